@@ -1,0 +1,81 @@
+/**
+ * Opens the built app in headless Chromium for one test file: the system's Chromium
+ * (CHROMIUM_PATH, or `chromium` on PATH), never a downloaded browser.
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { inject } from 'vitest';
+
+export const PHONE = { width: 812, height: 375 };
+export const TABLET = { width: 1194, height: 834 };
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const isRoot = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // Chromium's sandbox cannot start as root; everyone else keeps it.
+    chromiumSandbox: !isRoot,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface OpenOptions {
+  query?: string;
+  viewport?: { width: number; height: number };
+  locale?: string;
+  /** Runs in the page before any app script (e.g. to install a fake host). */
+  initScript?: string;
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+}
+
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE,
+    locale: options.locale ?? 'en-US',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  if (options.initScript) await page.addInitScript(options.initScript);
+  const query = options.query ? `?${options.query.replace(/^\?/, '')}` : '';
+  await page.goto(`${inject('appUrl')}${query}`);
+  return { context, page, errors };
+}
+
+/** Waits until the simulated host has seen `method` at least `count` times. */
+export async function waitForHostCall(page: Page, method: string, count = 1): Promise<void> {
+  await page.waitForFunction(
+    ([m, n]) => (window.__simHost?.calls.filter((c) => c.method === m).length ?? 0) >= (n as number),
+    [method, count] as const,
+  );
+}

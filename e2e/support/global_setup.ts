@@ -1,0 +1,47 @@
+/**
+ * Builds the app in production mode with the simulated host and test hooks, serves it on a
+ * free loopback port beside a fresh local API server, and stops both when the run ends.
+ */
+import { build, preview, type PreviewServer } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { fileURLToPath } from 'node:url';
+import { startApiServer } from '../../sim/server/server';
+import { DEV_DIGEST_KEY } from '../../sim/server/config';
+import { freePort } from './ports';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    apiUrl: string;
+    apiUrlOverseas: string;
+  }
+}
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const outDir = fileURLToPath(new URL('../../dist-e2e', import.meta.url));
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const api = await startApiServer({ port: 0, digestKey: DEV_DIGEST_KEY, testRoutes: true });
+  const apiUrl = `http://127.0.0.1:${api.port}`;
+  const apiUrlOverseas = `http://localhost:${api.port}`;
+  let server: PreviewServer | null = null;
+  try {
+    process.env.VITE_TEST_HOOKS = '1';
+    process.env.VITE_API_BASE_CHINA = apiUrl;
+    process.env.VITE_API_BASE_OVERSEAS = apiUrlOverseas;
+    process.env.VITE_DIGEST_KEY = DEV_DIGEST_KEY;
+    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    const port = await freePort();
+    server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port, host: '127.0.0.1', strictPort: true } });
+    project.provide('appUrl', `http://127.0.0.1:${port}/`);
+    project.provide('apiUrl', apiUrl);
+    project.provide('apiUrlOverseas', apiUrlOverseas);
+  } catch (e) {
+    await api.close();
+    throw e;
+  }
+  return async () => {
+    await server?.close();
+    await api.close();
+  };
+}

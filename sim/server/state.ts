@@ -1,0 +1,118 @@
+// The server's memory for one run: fixtures, the token table, the accepted nonces, the request
+// log and the injected failures. `reset` brings all of it back to the start.
+import type { DigestFailure } from './digest_check';
+import { loadFixtures, type Fixtures, type FixtureUser } from './fixtures';
+
+export const FAILURE_MODES = ['http401', 'invalid_token', 'refused', 'http500_text', 'delay', 'drop'] as const;
+export type FailureMode = (typeof FAILURE_MODES)[number];
+
+export interface FailureRule {
+  path: string;
+  mode: FailureMode;
+  message?: string;
+  delayMs?: number;
+  /** Requests left to fail; Infinity until the next reset. */
+  times: number;
+}
+
+export interface RecordedRequest {
+  seq: number;
+  time: number;
+  method: string;
+  /** Path and query as received, secret query values masked. */
+  target: string;
+  path: string;
+  headers: Record<string, string | string[]>;
+  body: unknown;
+  /** null: not checked (a CORS preflight). */
+  digestValid: boolean | null;
+  digestFailure: DigestFailure | null;
+  /** null: no token sent. */
+  tokenValid: boolean | null;
+  userUuid: string | null;
+  failure: FailureMode | null;
+  /** The HTTP status answered; null while pending or when the connection was dropped. */
+  status: number | null;
+}
+
+interface PendingDelay {
+  timer: ReturnType<typeof setTimeout>;
+  resolve: (outcome: 'elapsed' | 'cancelled') => void;
+}
+
+export class ApiState {
+  fixtures!: Fixtures;
+  readonly requests: RecordedRequest[] = [];
+  private tokens = new Map<string, FixtureUser>();
+  private failures = new Map<string, FailureRule>();
+  // nonce → the last second in which its request could still pass the time check
+  private nonces = new Map<string, number>();
+  private pending = new Set<PendingDelay>();
+  private seq = 0;
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    this.fixtures = loadFixtures();
+    this.tokens = new Map(this.fixtures.users.filter((u) => u.token !== '').map((u) => [u.token, u]));
+    this.failures.clear();
+    this.nonces.clear();
+    this.requests.length = 0;
+    this.seq = 0;
+  }
+
+  userByToken(token: string): FixtureUser | undefined {
+    return this.tokens.get(token);
+  }
+
+  /** False when the nonce was already accepted within the time window (a replay). */
+  acceptNonce(nonce: string, seconds: number, nowSeconds: number, skewSeconds: number): boolean {
+    for (const [seen, until] of this.nonces) if (until < nowSeconds) this.nonces.delete(seen);
+    if (this.nonces.has(nonce)) return false;
+    this.nonces.set(nonce, seconds + skewSeconds);
+    return true;
+  }
+
+  record(entry: Omit<RecordedRequest, 'seq' | 'time' | 'status'>): RecordedRequest {
+    const recorded: RecordedRequest = { seq: ++this.seq, time: Date.now(), ...entry, status: null };
+    this.requests.push(recorded);
+    return recorded;
+  }
+
+  setFailure(rule: FailureRule): void {
+    this.failures.set(rule.path, rule);
+  }
+
+  /** The failure to apply to this request, if any; counts it against the rule's `times`. */
+  takeFailure(path: string): FailureRule | undefined {
+    const rule = this.failures.get(path);
+    if (!rule) return undefined;
+    rule.times -= 1;
+    if (rule.times <= 0) this.failures.delete(path);
+    return rule;
+  }
+
+  delay(ms: number): Promise<'elapsed' | 'cancelled'> {
+    return new Promise((resolve) => {
+      const entry: PendingDelay = {
+        timer: setTimeout(() => {
+          this.pending.delete(entry);
+          resolve('elapsed');
+        }, ms),
+        resolve,
+      };
+      this.pending.add(entry);
+    });
+  }
+
+  /** Ends every delayed request at once, so that closing the server does not wait for them. */
+  cancelDelays(): void {
+    for (const entry of this.pending) {
+      clearTimeout(entry.timer);
+      entry.resolve('cancelled');
+    }
+    this.pending.clear();
+  }
+}

@@ -59,8 +59,7 @@ export class FrameTimingSource {
   };
 
   private record(frameStart: number, finished: number): void {
-    // buildStart and vsync start: the frame's animation-frame timestamp; rasterFinish: when a task
-    // queued from that frame runs, i.e. after its style, layout and paint on the main thread.
+    // buildStart = vsync start = the frame's rAF timestamp; rasterFinish = when a task queued from that frame runs (after its style, layout and paint).
     const buildStart = toMicros(frameStart);
     const rasterFinish = toMicros(finished);
     this.pending.push({ buildStart, rasterFinish, totalSpan: rasterFinish - buildStart });

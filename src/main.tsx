@@ -17,6 +17,7 @@ import { utils, textOf } from './utils/utils';
 import { bus } from './utils/event_bus';
 import { LoadingRing } from './ui/widget/loading_ring';
 import { renderApp } from './lumo_app';
+import { QLMScreenUtil } from './utils/qlm_screen_util/screen_util';
 
 const EXCEPTION_TAG = 'LumoException';
 const DETAIL_TAG = 'LumoExceptionDetail';
@@ -88,7 +89,15 @@ async function start(): Promise<void> {
   const transport = await connectHost();
   await initApp();
   utils.writeDebugLog('initApp done, running the app');
-  if (exposeTestHooks) window.__lumoDebug = { ...window.__lumoDebug, bus, prefs, crashService };
+  if (exposeTestHooks) {
+    window.__lumoDebug = {
+      ...window.__lumoDebug,
+      bus,
+      prefs,
+      crashService,
+      designSize: () => ({ ...QLMScreenUtil.instance.designSize }),
+    };
+  }
   const root = createRoot(document.getElementById('root')!, reactRootErrorOptions);
   renderApp(root, transport);
 }

@@ -30,7 +30,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
     process.env.VITE_API_BASE_CHINA = apiUrl;
     process.env.VITE_API_BASE_OVERSEAS = apiUrlOverseas;
     process.env.VITE_DIGEST_KEY = DEV_DIGEST_KEY;
-    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    // Vitest runs with NODE_ENV=test, which would give React's development build.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
     const port = await freePort();
     server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port, host: '127.0.0.1', strictPort: true } });
     project.provide('appUrl', `http://127.0.0.1:${port}/`);

@@ -1,0 +1,98 @@
+/**
+ * The two app shells. `LumoApp` (outer) provides `GlobalData` and the locale to every view and
+ * holds the root navigator, whose dialogs lie above every page; its first route is `Body`
+ * (inner), which scales the design size and holds the page navigator at "splash_page".
+ */
+import { useEffect, useMemo } from 'react';
+import type { Root } from 'react-dom/client';
+import { ApplicationData, GlobalData, GlobalDataContext } from './common/global_data';
+import { LocaleContext, useS } from './platform/locale_context';
+import { LoadingOverlayHost } from './platform/loading_overlay';
+import { ToastHost } from './platform/toast';
+import { DialogObserver } from './base/dialog_manager';
+import { Navigator, NavigatorController, PageRoute, type Route, type RouteSettings } from './platform/navigator';
+import { systemBack } from './platform/system_back';
+import { configureScreenScaling, useMediaMetrics } from './platform/media_metrics';
+import type { MethodChannelTransport } from './platform/method_channel';
+import { isNativeHost } from './platform/host_connection';
+import { useValueListenable } from './platform/notifier';
+import { prefs } from './platform/prefs';
+import { LocaleNotifier } from './utils/languageTool';
+import { utils } from './utils/utils';
+import { ConnectManager } from './utils/connect_manager';
+import { FpsWidget } from './ui/widget/fps_widget';
+import { RouteManager } from './base/route_manager';
+
+const rootNavigator = new NavigatorController();
+const pageNavigator = new NavigatorController();
+ApplicationData.appContext.current = rootNavigator;
+ApplicationData.navigatorKey.current = pageNavigator;
+
+const PHONE_DESIGN = { width: 375, height: 812 };
+const TABLET_DESIGN = { width: 834, height: 1194 };
+
+/** The page route of a route name: every page enters the page stack as its route is made. */
+export function generatePageRoute(settings: RouteSettings): Route {
+  const name = settings.name;
+  const route = new PageRoute({
+    settings,
+    builder: () => {
+      utils.writeDebugLog(`routeName： ${name}`);
+      const args = settings.arguments ?? {};
+      utils.writeLog('Body.onGenerateRoute', ` jump page ${name} ...`);
+      return new RouteManager().getRouteWidget(args, name);
+    },
+  });
+  return route;
+}
+
+function Body() {
+  const metrics = useMediaMetrics();
+  const s = useS();
+  useEffect(() => {
+    void ConnectManager.instance.startMidiListen();
+  }, [metrics]);
+  useEffect(() => {
+    document.title = s.app_display_name;
+  }, [s]);
+  const showFps = utils.isShowTest && prefs.getBool('sp_key_show_fps') === true;
+  return (
+    <div className="body-shell">
+      <Navigator controller={pageNavigator} initialRoute="splash_page" onGenerateRoute={generatePageRoute} observers={[]} />
+      {showFps ? <FpsWidget /> : null}
+    </div>
+  );
+}
+
+function rootRoute(settings: RouteSettings): Route {
+  return new PageRoute({ settings, builder: () => <Body /> });
+}
+
+export function LumoApp() {
+  const locale = useValueListenable(LocaleNotifier.instance);
+  // Every locale change gives a fresh holder read from the preferences store.
+  const { globalData, observers } = useMemo(() => {
+    void locale;
+    return { globalData: new GlobalData(), observers: [new DialogObserver()] };
+  }, [locale]);
+  return (
+    <GlobalDataContext.Provider value={globalData}>
+      <LocaleContext.Provider value={locale}>
+        <Navigator controller={rootNavigator} initialRoute="/" onGenerateRoute={rootRoute} observers={observers} />
+        <ToastHost />
+        <LoadingOverlayHost />
+      </LocaleContext.Provider>
+    </GlobalDataContext.Provider>
+  );
+}
+
+export function renderApp(root: Root, transport: MethodChannelTransport): void {
+  configureScreenScaling(() => (utils.isTablet ? TABLET_DESIGN : PHONE_DESIGN));
+  systemBack.attach(rootNavigator, pageNavigator);
+  transport.setBackHandler(() => systemBack.press());
+  // A real host sends its back key over the channel; a plain browser has its history.
+  if (!isNativeHost()) systemBack.installHistoryGuard(window);
+  // The first use decides the locale and tells the host: before the first render.
+  void LocaleNotifier.instance;
+  root.render(<LumoApp />);
+}

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './support/app';
+import { argsProblem, HOST_METHODS, isHostMethod } from '../src/platform/host_methods';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -65,6 +66,13 @@ describe.each(['android', 'ios'] as const)('piano connection on %s', (os) => {
       await page.evaluate(() => window.__simHost!.disconnectPiano());
       expect(await busEvents(page)).toEqual(['midi_device_connected', 'midi_device_disconnected']);
       expect(await page.evaluate(() => window.__simHost!.connection)).toBeNull();
+
+      // Everything the app sent on the way is a method of the table, with fitting arguments.
+      const calls = await page.evaluate(() => window.__simHost!.calls);
+      const misfits = calls.filter(
+        (c) => !isHostMethod(c.method) || argsProblem(HOST_METHODS[c.method].args, c.args, os) !== null,
+      );
+      expect(misfits).toEqual([]);
     } finally {
       await close();
     }

@@ -95,6 +95,7 @@ async function start(): Promise<void> {
       bus,
       prefs,
       crashService,
+      utils,
       designSize: () => ({ ...QLMScreenUtil.instance.designSize }),
     };
   }

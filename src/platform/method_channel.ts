@@ -36,6 +36,8 @@ export interface LaunchFacts {
   platform: HostPlatform;
   /** The host build's flavour, e.g. "release" or "debug". */
   flavor: string;
+  /** Device facts a web page cannot learn (maker, model, system version); docs/host-bridge.md. */
+  device?: Record<string, unknown>;
 }
 
 export interface MethodChannelTransport {

@@ -48,7 +48,9 @@ export function readLaunchFacts(raw: unknown, fallbackPlatform: LaunchFacts['pla
   const map = facts && typeof facts === 'object' ? (facts as Record<string, unknown>) : {};
   const platform = map.platform === 'ios' || map.platform === 'android' ? map.platform : fallbackPlatform;
   const flavor = typeof map.flavor === 'string' && map.flavor ? map.flavor : 'release';
-  return { platform, flavor };
+  const device =
+    map.device && typeof map.device === 'object' && !Array.isArray(map.device) ? (map.device as Record<string, unknown>) : undefined;
+  return device ? { platform, flavor, device } : { platform, flavor };
 }
 
 function safeParse(text: string): unknown {

@@ -89,7 +89,7 @@ export function simHostOptionsFromQuery(search: string): SimHostOptions {
 }
 
 /** The device facts a real host hands over at launch, made up for the simulation. */
-export interface SimDeviceInfo {
+export type SimDeviceInfo = {
   manufacturer: string;
   brand: string;
   model: string;
@@ -101,7 +101,7 @@ export interface SimDeviceInfo {
   name: string;
   machine: string;
   systemName: string;
-}
+};
 
 function deviceInfoFor(tablet: boolean): SimDeviceInfo {
   return {

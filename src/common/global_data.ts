@@ -5,6 +5,20 @@
 import { createContext, useContext } from 'react';
 import type { NavigatorHandle } from '../platform/navigator_handle';
 import { ChangeNotifier } from '../platform/notifier';
+import { prefs } from '../platform/prefs';
+import { UserModel } from '../login/model/user_model';
+import { readStoredUserText, storeUserText } from '../login/utils/secure_user_store';
+import { QLMHeader } from '../net/qlm_header';
+import { QLMRequest } from '../net/qlm_request';
+import { diffData } from '../net/harrow_data/request_utils';
+import { bus } from '../utils/event_bus';
+import { utils, textOf } from '../utils/utils';
+
+export { openSecureUserStore } from '../login/utils/secure_user_store';
+
+export const SP_KEY_USER_UUID = 'sp_key_user_uuid';
+
+let header: QLMHeader | null = null;
 
 export class ApplicationData {
   /** The inner navigator that holds the pages. */
@@ -13,6 +27,23 @@ export class ApplicationData {
   static appContext: NavigatorHandle = { current: null };
   /** The app locale, as "language_COUNTRY" parts; none until start-up sets it. */
   static locale: { languageCode: string; countryCode?: string } | null = null;
+  /** The stage of the start-up log upload, from the server's system configuration. */
+  static logStage: string | null = null;
+  static startUpUploadAppLog = false;
+  static homeLogUploaded = false;
+  static versionCheckDone = false;
+  static sensorAnonymousId: string | null = null;
+  static crashUserId: string | null = null;
+  static cocosPatterns: string | null = null;
+
+  /** The device header record: the defaults until `QLMHeader.init` fills it. */
+  static get header(): QLMHeader {
+    return (header ??= new QLMHeader());
+  }
+
+  static set header(value: QLMHeader) {
+    header = value;
+  }
 
   /** "zh" for any Chinese locale, "en" for every other and before a locale is set. */
   static langCode(): 'zh' | 'en' {
@@ -20,15 +51,78 @@ export class ApplicationData {
   }
 }
 
+/** The value of "type" in the "login_success" event. */
+export const EventLoginSuccessNotiType = {
+  switchUserData: 'switchUserData',
+  update: 'update',
+} as const;
+export type EventLoginSuccessNotiType = (typeof EventLoginSuccessNotiType)[keyof typeof EventLoginSuccessNotiType];
+
+/** The stored user, or null when there is none or it cannot be read. */
+function loadStoredUser(): UserModel | null {
+  const text = readStoredUserText();
+  if (!text) return null;
+  try {
+    return UserModel.fromJson(JSON.parse(text));
+  } catch (e) {
+    utils.writeLog('user', `the stored user is unreadable and counts as none: ${e instanceof Error ? e.name : 'error'}`);
+    return null;
+  }
+}
+
+let provided: GlobalData | null = null;
+
 /**
- * The holder of the current user. The user model, its stored form and the change rules
- * arrive with the account layer; until then no user is held.
+ * The holder of the current user, loaded from the preferences store when made. The outer shell
+ * makes one at each of its builds and provides it; the newest one made is the provided one, which
+ * `UserManager` and the login utilities reach without a view (`GlobalData.current`).
  */
 export class GlobalData extends ChangeNotifier {
-  private held: Record<string, unknown> | null = null;
+  private held: UserModel | null;
 
-  get user(): Record<string, unknown> | null {
-    return this.held;
+  constructor() {
+    super();
+    this.held = loadStoredUser();
+    provided = this;
+  }
+
+  /** The instance the outer shell provides (one is made from the store if none was made yet). */
+  static get current(): GlobalData {
+    return provided ?? new GlobalData();
+  }
+
+  /** The stored user without making a provided instance (for side readers such as crash reporting). */
+  static storedUser(): UserModel {
+    return loadStoredUser() ?? new UserModel();
+  }
+
+  /** The held user, or a new empty one (not kept) when none is held. */
+  get user(): UserModel {
+    return this.held ?? new UserModel();
+  }
+
+  /** Takes a user that has data; see the order of the steps below. */
+  set user(user: UserModel) {
+    const token = user.data?.token ?? '';
+    if (QLMRequest.checkTokenChanged(token)) {
+      QLMRequest.clearCache();
+      QLMRequest.token = token;
+    }
+    const held = this.held;
+    if (held && !diffData(held.toJson(), user.toJson())) return;
+    const sameAccount = held !== null && held.data !== null && user.data !== null && held.data.uuid === user.data.uuid;
+    const type = sameAccount ? EventLoginSuccessNotiType.update : EventLoginSuccessNotiType.switchUserData;
+    this.putObject(user);
+    bus.emit('login_success', { type });
+    this.notifyListeners();
+  }
+
+  /** Keeps and stores a user without the checks of the setter. */
+  putObject(user: UserModel): void {
+    utils.writeLog('user', textOf(user.toLogJson()));
+    this.held = user;
+    void storeUserText(JSON.stringify(user.toJson()));
+    void prefs.set(SP_KEY_USER_UUID, user.data?.uuid ?? '');
   }
 }
 

@@ -42,7 +42,7 @@ describe('message catalogues', () => {
     expect(enKeys.indexOf('common_i_know')).toBeLessThan(enKeys.indexOf('common_logout_text'));
   });
 
-  it('hold the 182 keys that the Part states, 8 of them one-argument, the same 8 in both', () => {
+  it('hold the 182 keys, 8 of them one-argument, the same 8 in both', () => {
     expect(enKeys).toHaveLength(182);
     expect(argKeys(zh.messages)).toEqual(argKeys(en.messages));
     expect(argKeys(en.messages)).toEqual([
@@ -80,7 +80,7 @@ describe('message catalogues', () => {
     }
   });
 
-  describe('edge cases of the Part', () => {
+  describe('edge cases of the texts', () => {
     it('ble_disconnected is empty in both languages', () => {
       expect(text(en.messages, 'ble_disconnected')).toBe('');
       expect(text(zh.messages, 'ble_disconnected')).toBe('');
@@ -158,7 +158,7 @@ describe('message catalogues', () => {
       );
     });
 
-    it('the same English, other Chinese, where the Part says so', () => {
+    it('the same English, other Chinese, where the texts differ', () => {
       expect(text(en.messages, 'ble_connect')).toBe(text(en.messages, 'common_connect'));
       expect(text(zh.messages, 'ble_connect')).toBe('连接');
       expect(text(zh.messages, 'common_connect')).toBe('绑定');

@@ -2,7 +2,7 @@
  * The Simplified Chinese message catalogue, locale name "zh".
  *
  * Same keys, same order and same kinds of message as messages_en.ts (its `CatalogueShape` types
- * this table). Texts the Part gives are kept exactly; the rest follow these terms: 钢琴 piano,
+ * this table). Texts given by the product team are kept exactly; the rest follow these terms: 钢琴 piano,
  * 曲目 song, 课程 course, 收藏 favourite, 连接 connecting a piano, 绑定 linking an account,
  * 登录 sign in, 你 for the user. \u2026 is the ellipsis character.
  */

@@ -5,6 +5,7 @@
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { fileURLToPath } from 'node:url';
+import { rmSync } from 'node:fs';
 import { startApiServer } from '../../sim/server/server';
 import { DEV_DIGEST_KEY } from '../../sim/server/config';
 import { freePort } from './ports';
@@ -18,7 +19,8 @@ declare module 'vitest' {
 }
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const outDir = fileURLToPath(new URL('../../dist-e2e', import.meta.url));
+// One build folder per run, so runs side by side do not overwrite each other's build.
+const outDir = fileURLToPath(new URL(`../../dist-e2e-${process.pid}`, import.meta.url));
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const api = await startApiServer({ port: 0, digestKey: DEV_DIGEST_KEY, testRoutes: true });
@@ -44,11 +46,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide('apiUrl', apiUrl);
     project.provide('apiUrlOverseas', apiUrlOverseas);
   } catch (e) {
+    await server?.close();
     await api.close();
+    rmSync(outDir, { recursive: true, force: true });
     throw e;
   }
   return async () => {
     await server?.close();
     await api.close();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }

@@ -83,7 +83,7 @@ const SOCKET_ERROR_CODES = new Set([
 ]);
 
 /** The signing key: a build-time setting, the same value the server holds. */
-const DIGEST_KEY: string = import.meta.env.VITE_DIGEST_KEY ?? '';
+const digestKey = (): string => (import.meta.env.VITE_DIGEST_KEY as string | undefined) ?? "";
 
 export function isTimeoutError(e: AxiosError): boolean {
   return e.code === AxiosError.ETIMEDOUT || (e.code === AxiosError.ECONNABORTED && /timeout/i.test(e.message));
@@ -278,7 +278,8 @@ export class QLMRequest {
    * ("" without a body), so what is signed is what goes out.
    */
   static _addDigest(client: QLMClient, method: string, fullUrl: string, { body = '' }: { body?: string } = {}): void {
-    if (DIGEST_KEY === '') {
+    const key = digestKey();
+    if (key === '') {
       if (!unsignedNoticeLogged) {
         unsignedNoticeLogged = true;
         utils.writeLog('QLMRequest._addDigest', 'no signing key is configured: requests go unsigned');
@@ -288,7 +289,7 @@ export class QLMRequest {
     }
     const nowMs = clock.now();
     const nonce = utils.getUUid();
-    client.headers.Digest = digestHeaderValue({ method, url: fullUrl, body, seconds: digestSeconds(nowMs), nonce, key: DIGEST_KEY });
+    client.headers.Digest = digestHeaderValue({ method, url: fullUrl, body, seconds: digestSeconds(nowMs), nonce, key });
   }
 
   private static send(client: QLMClient, method: 'GET' | 'POST' | 'DELETE', url: string, body?: string): Promise<QLMResponse> {

@@ -1,15 +1,16 @@
 /** A host for unit tests: records what the app sends and answers from a table. */
-import type { HostCallHandler, HostPlatform, MethodChannelTransport } from '../platform/method_channel';
+import type { HostCallHandler, HostPlatform, LaunchFacts, MethodChannelTransport } from '../platform/method_channel';
 
 export class FakeHost implements MethodChannelTransport {
-  readonly launchFacts: { platform: HostPlatform; flavor: string; device?: unknown };
+  readonly launchFacts: LaunchFacts;
   sent: { method: string; args: unknown }[] = [];
   /** Answer per method; a function is called with the arguments. Missing: null. */
   answers = new Map<string, unknown>();
   handler: HostCallHandler | null = null;
 
   constructor(platform: HostPlatform = 'android', flavor = 'release', device?: unknown) {
-    this.launchFacts = { platform, flavor, device };
+    // A device map of the wrong shape is passed on as is: the readers must cope with it.
+    this.launchFacts = { platform, flavor, device: device as LaunchFacts['device'] };
   }
 
   invoke(method: string, args: unknown): Promise<unknown> {

@@ -58,8 +58,7 @@ function parseLocaleTag(tag: string | null | undefined): AppLocale | null {
 
 /** "set_native_language": sent and forgotten. */
 export function setNativeLanguage(language: string): void {
-  utils.printDebugLog(`setNativeLanguage->${language}`);
-  callNative.send('set_native_language', { language });
+  callNative.setNativeLanguage(language);
 }
 
 /** The host's form: language, "_", country; a missing country leaves the part after "_" empty. */

@@ -6,21 +6,13 @@
  * keys under which callers would put it are dropped here, whoever the caller is.
  */
 import { getTransport } from '../platform/method_channel';
-import { callNative } from './call_native';
+import { callNative, type SensorsData } from './call_native';
+import { SensorsType } from '../platform/host_methods';
 import { ConnectManager } from './connect_manager';
 import { LanguageTool } from './languageTool';
 import { utils } from './utils';
 
-/** The analytics message types, in the host's order; the name is sent as text. */
-export const SensorsType = {
-  RegisterProperTies: 'RegisterProperTies',
-  Login: 'Login',
-  SetUserProfile: 'SetUserProfile',
-  SetUserProfileOnce: 'SetUserProfileOnce',
-  EnableLog: 'EnableLog',
-  Track: 'Track',
-} as const;
-export type SensorsType = (typeof SensorsType)[keyof typeof SensorsType];
+export { SensorsType } from '../platform/host_methods';
 
 export const CONNECT_TYPE_CABLE = 1001;
 export const CONNECT_TYPE_BLE = 1002;
@@ -44,26 +36,8 @@ function withoutPersonalData(props: Record<string, unknown>): Record<string, unk
 }
 
 /** "send_sensors_analytices": the type first, then the type's own keys. Sent and forgotten. */
-export function sendSensorsAnalytics(type: SensorsType, data: Record<string, unknown> = {}): void {
-  const args: Record<string, unknown> = { sensorsType: type };
-  switch (type) {
-    case SensorsType.RegisterProperTies:
-    case SensorsType.SetUserProfile:
-    case SensorsType.SetUserProfileOnce:
-      args.jsonData = data.jsonData ?? null;
-      break;
-    case SensorsType.Login:
-      args.id = data.id ?? '';
-      break;
-    case SensorsType.EnableLog:
-      args.enable = data.enable ?? false;
-      break;
-    case SensorsType.Track:
-      args.eventName = data.eventName ?? null;
-      args.jsonData = data.jsonData ?? null;
-      break;
-  }
-  callNative.send('send_sensors_analytices', args);
+export function sendSensorsAnalytics(type: SensorsType, data: SensorsData = {}): void {
+  callNative.sendSensorsAnalytics(type, data);
 }
 
 /** The host's analytics anonymous id; null when it has none or answers something else. */
@@ -152,12 +126,7 @@ export const trackUtils = TrackUtilsManager.instance;
 
 /** "init_sensors_analytices": the production environment unless the build is a pre, dev or test one. */
 export function initSensorsAnalytics(): void {
-  const tag = 'CallNative.initSensorsAnalytics';
-  utils.writeLog(tag, 'start...');
-  const flavor = getTransport().launchFacts.flavor;
-  const envoriment = !['pre', 'dev', 'test'].some((word) => flavor.includes(word));
-  callNative.send('init_sensors_analytices', { envoriment, env: 'master' });
-  utils.writeLog(tag, 'end...');
+  callNative.initSensorsAnalytics();
 }
 
 /**

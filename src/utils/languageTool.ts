@@ -13,7 +13,6 @@ import { ApplicationData } from '../common/global_data';
 import { S } from '../generated/l10n';
 import { callNative } from './call_native';
 import { bus } from './event_bus';
-import { utils } from './utils';
 
 export interface AppLocale {
   languageCode: string;

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-// The app's server addresses and signing key are build-time settings (VITE_*); see src/net/net_constant.ts.
+// The app's server addresses and signing key are build-time settings (VITE_*); see src/net/constant.ts.
 export default defineConfig({
   plugins: [react()],
   define: {

@@ -9,6 +9,7 @@ import { getPackageInfo } from './platform/package_info';
 import { crashService } from './platform/crash_service';
 import { callNative, CallNative } from './utils/call_native';
 import { utils, textOf } from './utils/utils';
+import { openSecureUserStore } from './login/utils/secure_user_store';
 
 const EXCEPTION_TAG = 'LumoException';
 const DETAIL_TAG = 'LumoExceptionDetail';
@@ -53,6 +54,8 @@ async function step<T>(name: string, run: () => Promise<T>, fallback: T): Promis
 
 export async function initApp(): Promise<void> {
   await step('prefs', () => prefs.open(), undefined);
+  // The stored user's token is kept encrypted; decrypt it now so that reads stay synchronous.
+  await step('secureUserStore', openSecureUserStore, undefined);
   // Without a boolean answer the device counts as a phone; a stored true stays.
   const isTablet = await step('is_tablet_device', () => callNative.isTabletDevice(), false);
   if (isTablet) void prefs.set('sp_key_is_tablet', true);

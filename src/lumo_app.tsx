@@ -21,7 +21,9 @@ import { LocaleNotifier } from './utils/languageTool';
 import { utils } from './utils/utils';
 import { ConnectManager } from './utils/connect_manager';
 import { FpsWidget } from './ui/widget/fps_widget';
-import { RouteManager } from './base/route_manager';
+import { GLObserver, RouteManager } from './base/route_manager';
+import { PageType, PageUtil } from './base/page_util';
+import { PageRouteScope } from './base/page_route_scope';
 
 const rootNavigator = new NavigatorController();
 const pageNavigator = new NavigatorController();
@@ -40,9 +42,11 @@ export function generatePageRoute(settings: RouteSettings): Route {
       utils.writeDebugLog(`routeName： ${name}`);
       const args = settings.arguments ?? {};
       utils.writeLog('Body.onGenerateRoute', ` jump page ${name} ...`);
-      return new RouteManager().getRouteWidget(args, name);
+      return <PageRouteScope route={route}>{new RouteManager().getRouteWidget(args, name)}</PageRouteScope>;
     },
   });
+  // The entry exists before the navigator shows the route, so the page can attach to it.
+  PageUtil.pushPage(name, PageType.Page, route.id);
   return route;
 }
 
@@ -56,9 +60,11 @@ function Body() {
     document.title = s.app_display_name;
   }, [s]);
   const showFps = utils.isShowTest && prefs.getBool('sp_key_show_fps') === true;
+  // A new page observer with every change that re-renders Body.
+  const pageObservers = useMemo(() => [new GLObserver()], [metrics, s]);
   return (
     <div className="body-shell">
-      <Navigator controller={pageNavigator} initialRoute="splash_page" onGenerateRoute={generatePageRoute} observers={[]} />
+      <Navigator controller={pageNavigator} initialRoute="splash_page" onGenerateRoute={generatePageRoute} observers={pageObservers} />
       {showFps ? <FpsWidget /> : null}
     </div>
   );

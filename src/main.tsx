@@ -34,7 +34,9 @@ async function start(): Promise<void> {
       crashService,
       utils,
       designSize: () => ({ ...QLMScreenUtil.instance.designSize }),
+      pages: (await import('./base/page_debug')).exposePageDebug(),
     };
+    (await import('./net/network_debug')).exposeNetworkDebug();
   }
   const root = createRoot(document.getElementById('root')!, reactRootErrorOptions);
   renderApp(root, transport);

@@ -195,6 +195,23 @@ describe('the token', () => {
     expect((await requests())[0]).toMatchObject({ tokenValid, userUuid: null });
   });
 
+  it('gives the current user to its own token, without echoing the token', async () => {
+    const body = await json(await call('/api/users/current', { token: USER_TOKEN }));
+    expect(body).toEqual({
+      code: 0,
+      data: { uuid: 'fake-uuid-0001', is_register: 0, nick: 'Test Pianist', email: 'pianist@example.test', piano_sn: 'FAKESN000001' },
+    });
+    expect(JSON.stringify(body)).not.toContain(USER_TOKEN);
+  });
+
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'fake-token-unknown'],
+  ])('refuses the current user with %s as invalid_token', async (_name, token) => {
+    const body = await json(await call('/api/users/current', { token }));
+    expect(body).toMatchObject({ code: 2010003, reason: 'invalid_token', data: null });
+  });
+
   it('is recorded as valid for a fixture user, also where no user is needed', async () => {
     await call('/api/networks', { token: USER_TOKEN });
     expect((await requests())[0]).toMatchObject({ tokenValid: true, userUuid: 'fake-uuid-0001' });

@@ -184,9 +184,11 @@ export function removeStoredToken(): Promise<void> {
 }
 
 /** Test hook: forget the in-memory state, as a new start would. */
-export function resetSecureUserStoreForTest(): void {
+export async function resetSecureUserStoreForTest(): Promise<void> {
+  await writes;
   restored = null;
   keyPromise = null;
-  dbPromise?.then((d) => d.close()).catch(() => undefined);
+  const open = dbPromise;
   dbPromise = null;
+  await open?.then((d) => d.close()).catch(() => undefined);
 }

@@ -1,0 +1,2 @@
+/** A phase of the adult course (route argument "phaseModel"); its fields arrive with the course pages. */
+export class PhaseModel {}

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RecordedRequest } from '../sim/server/state';
-import { launchBrowser, openApp } from './support/app';
+import { freezeClock, launchBrowser, openApp } from './support/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -85,7 +85,7 @@ describe('the start-up network check', () => {
 describe('the end of the session', () => {
   it('parallel requests answered 401 and "invalid_token" show exactly one session-expired alert', async () => {
     const { page, context } = await bootedApp();
-    await page.clock.install();
+    await freezeClock(page);
     await fail('/api/app_version/check', 'http401', 3);
     await fail('/api/support/change_area', 'invalid_token', 3);
     const answers = await network(page, (n) =>

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp } from './support/app';
+import { freezeClock, launchBrowser, openApp } from './support/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -61,7 +61,7 @@ describe('toast and loading overlay', () => {
   it('shows a toast near the top for three seconds, one at a time', async () => {
     const { page, context } = await openApp(browser);
     await ready(page);
-    await page.clock.install();
+    await freezeClock(page);
     await page.evaluate(() => {
       const u = window.__lumoDebug!.utils as DebugUtils;
       u.showToast('First');
@@ -83,7 +83,7 @@ describe('toast and loading overlay', () => {
   it('keeps the loading overlay through a quick dismiss and show, and takes the touches', async () => {
     const { page, context } = await openApp(browser);
     await ready(page);
-    await page.clock.install();
+    await freezeClock(page);
     await page.evaluate(() => {
       const u = window.__lumoDebug!.utils as DebugUtils;
       u.showLoading({ loadingText: 'Loading…' });

@@ -24,6 +24,7 @@ import { FpsWidget } from './ui/widget/fps_widget';
 import { GLObserver, RouteManager } from './base/route_manager';
 import { PageType, PageUtil } from './base/page_util';
 import { PageRouteScope } from './base/page_route_scope';
+import { setTopPageNameSource } from './login/utils/login_utils';
 
 const rootNavigator = new NavigatorController();
 const pageNavigator = new NavigatorController();
@@ -98,6 +99,8 @@ export function renderApp(root: Root, transport: MethodChannelTransport): void {
   transport.setBackHandler(() => systemBack.press());
   // A real host sends its back key over the channel; a plain browser has its history.
   if (!isNativeHost()) systemBack.installHistoryGuard(window);
+  // The session-end rules ask which page is on top.
+  setTopPageNameSource(() => PageUtil.topPageName);
   // The first use decides the locale and tells the host: before the first render.
   void LocaleNotifier.instance;
   root.render(<LumoApp />);

@@ -12,6 +12,7 @@ import { crashService } from './platform/crash_service';
 import { utils } from './utils/utils';
 import { initApp, logZoneError } from './app_start';
 import { bus } from './utils/event_bus';
+import { LanguageTool } from './utils/languageTool';
 import { LoadingRing } from './ui/widget/loading_ring';
 import { renderApp } from './lumo_app';
 import { QLMScreenUtil } from './utils/qlm_screen_util/screen_util';
@@ -35,6 +36,7 @@ async function start(): Promise<void> {
       utils,
       designSize: () => ({ ...QLMScreenUtil.instance.designSize }),
       pages: (await import('./base/page_debug')).exposePageDebug(),
+      changeLanguage: (country: string, language: string) => LanguageTool.changeLanguage(country, language),
     };
     (await import('./net/network_debug')).exposeNetworkDebug();
   }

@@ -79,3 +79,13 @@ export async function waitForHostCall(page: Page, method: string, count = 1): Pr
     [method, count] as const,
   );
 }
+
+/**
+ * Fakes the page's clock and stops it, so that only `page.clock.runFor` moves time (an
+ * installed clock alone keeps flowing with real time, which makes timings depend on load).
+ */
+export async function freezeClock(page: Page): Promise<void> {
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1000);
+}

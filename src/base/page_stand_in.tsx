@@ -7,11 +7,14 @@ import { useId, useState, type CSSProperties } from 'react';
 import { useNavigator } from '../platform/navigator';
 import { useMediaMetrics } from '../platform/media_metrics';
 import { fitFont, fitW } from '../utils/qlm_screen_util/size_extension';
+import { useS } from '../platform/locale_context';
+import type { S } from '../generated/l10n';
 import './page_stand_in.css';
 
 export interface PageStandInProps {
   routeName: string;
-  title: string;
+  /** A fixed text, or the catalogue text of the current language. */
+  title: string | ((s: S) => string);
   /** The page's arguments as it received them. */
   details?: Readonly<Record<string, unknown>>;
 }
@@ -24,6 +27,8 @@ function describe(value: unknown): string {
 }
 
 export function PageStandIn({ routeName, title, details = {} }: PageStandInProps) {
+  const s = useS();
+  const titleText = typeof title === 'function' ? title(s) : title;
   // Re-render on a rotation or resize, so the lengths follow the new scale.
   useMediaMetrics();
   const navigator = useNavigator();
@@ -52,13 +57,15 @@ export function PageStandIn({ routeName, title, details = {} }: PageStandInProps
           type="button"
           className="page-stand-in-back"
           aria-label="Back"
-          style={{ width: back, height: back, fontSize: fitFont(30, 20) }}
+          style={{ width: back, height: back }}
           onClick={() => void navigator.maybePop()}
         >
-          ‹
+          <svg viewBox="0 0 24 24" width={back * 0.55} height={back * 0.55} aria-hidden="true">
+            <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
         </button>
         <h1 className="page-stand-in-title" style={{ fontSize: fitFont(30, 19) }}>
-          {title}
+          {titleText}
         </h1>
         <span className="page-stand-in-spacer" style={{ width: back }} />
       </header>

@@ -56,7 +56,7 @@ class ArgReader {
     private readonly route: string,
   ) {}
 
-  private take<T>(key: string, kind: string, fits: (v: unknown) => v is T): T | undefined {
+  take<T>(key: string, kind: string, fits: (v: unknown) => v is T): T | undefined {
     const value = this.args[key];
     if (value === undefined || value === null) return undefined;
     if (fits(value)) return value;
@@ -83,10 +83,6 @@ class ArgReader {
   instance<T>(key: string, type: abstract new (...a: never[]) => T): T | undefined {
     return this.take(key, `a ${type.name}`, (v): v is T => v instanceof type);
   }
-
-  oneOf<T>(key: string, kind: string, fits: (v: unknown) => v is T): T | undefined {
-    return this.take(key, kind, fits);
-  }
 }
 
 function typeName(value: unknown): string {
@@ -107,7 +103,7 @@ export class RouteManager {
         read.text('viewFrom');
         return (
           <LoginHomePage
-            loginExternalEntranceType={read.oneOf('loginExternalEntranceType', 'a LoginExternalEntranceType', isLoginExternalEntranceType)}
+            loginExternalEntranceType={read.take('loginExternalEntranceType', 'a LoginExternalEntranceType', isLoginExternalEntranceType)}
             externalEmail={read.text('externalEmail')}
           />
         );

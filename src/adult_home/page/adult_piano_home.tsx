@@ -4,5 +4,5 @@ import { PageStandIn } from '../../base/page_stand_in';
 
 export function AdultPianoHome() {
   useAppPage('adult_page');
-  return <PageStandIn routeName="adult_page" title="Adult course" />;
+  return <PageStandIn routeName="adult_page" title={(s) => s.title_course} />;
 }

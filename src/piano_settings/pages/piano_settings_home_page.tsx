@@ -11,7 +11,7 @@ export function PianoSettingsHomePage({ needPop }: PianoSettingsHomePageProps) {
   const page = useAppPage('piano_settings_home_page');
   return (
     <VisibilityAware onVisible={page.onWidgetVisible} style={FILL_PARENT}>
-      <PageStandIn routeName="piano_settings_home_page" title="Piano connection" details={{ needPop }} />
+      <PageStandIn routeName="piano_settings_home_page" title={(s) => s.piano_setting_title_un_connect} details={{ needPop }} />
     </VisibilityAware>
   );
 }

@@ -7,7 +7,7 @@ export function LumoLibFavoritePage() {
   const page = useAppPage('lumo_lib_favorite_page');
   return (
     <VisibilityAware onVisible={page.onWidgetVisible} style={FILL_PARENT}>
-      <PageStandIn routeName="lumo_lib_favorite_page" title="Favourites" />
+      <PageStandIn routeName="lumo_lib_favorite_page" title={(s) => s.favorite_title} />
     </VisibilityAware>
   );
 }

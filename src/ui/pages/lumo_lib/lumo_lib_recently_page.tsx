@@ -7,7 +7,7 @@ export function LumoLibRecentlyPage() {
   const page = useAppPage('lumo_lib_recently_page');
   return (
     <VisibilityAware onVisible={page.onWidgetVisible} style={FILL_PARENT}>
-      <PageStandIn routeName="lumo_lib_recently_page" title="Recently played" />
+      <PageStandIn routeName="lumo_lib_recently_page" title={(s) => s.recently_title} />
     </VisibilityAware>
   );
 }

@@ -4,5 +4,5 @@ import { PageStandIn } from '../../../base/page_stand_in';
 
 export function AccountInfoPage() {
   useAppPage('account_info_page');
-  return <PageStandIn routeName="account_info_page" title="Account" />;
+  return <PageStandIn routeName="account_info_page" title={(s) => s.account_title} />;
 }

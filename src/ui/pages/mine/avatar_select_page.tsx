@@ -4,5 +4,5 @@ import { PageStandIn } from '../../../base/page_stand_in';
 
 export function AvatarSelectPage() {
   useAppPage('avatar_select_page');
-  return <PageStandIn routeName="avatar_select_page" title="Choose avatar" />;
+  return <PageStandIn routeName="avatar_select_page" title={(s) => s.avatar_select_title} />;
 }

@@ -4,5 +4,5 @@ import { PageStandIn } from '../../../base/page_stand_in';
 
 export function FeedbackPage() {
   useAppPage('feedback_page');
-  return <PageStandIn routeName="feedback_page" title="Feedback" />;
+  return <PageStandIn routeName="feedback_page" title={(s) => s.feedback_title} />;
 }

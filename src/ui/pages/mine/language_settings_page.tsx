@@ -4,5 +4,5 @@ import { PageStandIn } from '../../../base/page_stand_in';
 
 export function LanguageSettingsPage() {
   useAppPage('language_settings_page');
-  return <PageStandIn routeName="language_settings_page" title="Language" />;
+  return <PageStandIn routeName="language_settings_page" title={(s) => s.language_settings_title} />;
 }

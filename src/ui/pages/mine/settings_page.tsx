@@ -4,5 +4,5 @@ import { PageStandIn } from '../../../base/page_stand_in';
 
 export function SettingsPage() {
   useAppPage('settings_page');
-  return <PageStandIn routeName="settings_page" title="Settings" />;
+  return <PageStandIn routeName="settings_page" title={(s) => s.home_mine_settings} />;
 }

@@ -4,5 +4,5 @@ import { PageStandIn } from '../../../base/page_stand_in';
 
 export function TermsPage() {
   useAppPage('terms_page');
-  return <PageStandIn routeName="terms_page" title="Terms" />;
+  return <PageStandIn routeName="terms_page" title={(s) => s.terms_title} />;
 }

@@ -103,3 +103,35 @@ describe('toast and loading overlay', () => {
     await context.close();
   });
 });
+
+describe('legal documents', () => {
+  it('iOS: the document opens in the in-app web view page', async () => {
+    const { page, context, errors } = await openApp(browser, { query: 'os=ios' });
+    await ready(page);
+    await page.evaluate(() => {
+      const u = window.__lumoDebug!.utils as { openAssetHtml(n: null, name: string, title: string): Promise<void> };
+      return u.openAssetHtml(null, 'user-agreement', 'User Agreement');
+    });
+    const webPage = page.locator('[data-page="web_view_page"]');
+    await webPage.waitFor();
+    expect(await webPage.locator('h1').textContent()).toBe('User Agreement');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('Android overseas: the host opens the overseas privacy policy, which is served', async () => {
+    const { page, context } = await openApp(browser, { query: 'os=android&channel=googleplay' });
+    await ready(page);
+    await page.evaluate(() => {
+      const u = window.__lumoDebug!.utils as { openAssetHtml(n: null, name: string, title: string): Promise<void> };
+      return u.openAssetHtml(null, 'privacy-policy', 'Privacy Policy');
+    });
+    const [args] = await page.evaluate(() => window.__simHost!.callsOf('open_native_web_view').map((c) => c.args));
+    const url = (args as { url: string }).url;
+    expect(url).toMatch(/\/assets\/document\/en-privacy-policy-google\.html$/);
+    const response = await page.request.get(url);
+    expect(response.status()).toBe(200);
+    expect(await response.text()).toContain('placeholder');
+    await context.close();
+  });
+});

@@ -11,6 +11,11 @@ import { clock, type TimerId } from '../platform/clock';
 import { toast, type ToastGravity } from '../platform/toast';
 import { loadingOverlay } from '../platform/loading_overlay';
 import { SystemAlert } from '../ui/widget/qlm_alert_view/qlm_alert_system';
+import { ApplicationData } from '../common/global_data';
+import type { NavigatorLike } from '../platform/navigator_handle';
+import { getTransport } from '../platform/method_channel';
+import { ChannelUtil } from './channel_util';
+import { WEB_VIEW_PAGE_ROUTE } from '../ui/pages/web_view_page';
 
 /**
  * The hidden test mode's access code: a setting (build-time `VITE_TEST_MODE_CODE`). Its
@@ -154,6 +159,31 @@ export class Utils {
 
   resetShowTestKeys(): void {
     this.showTestKeys = '';
+  }
+
+  // ---- documents ----
+
+  /**
+   * Opens a legal document of the current language from the app's assets: in the host's
+   * native web view on Android, in the in-app web view page (as a data address) on iOS.
+   */
+  async openAssetHtml(navigator: NavigatorLike | null, name: string, title: string): Promise<void> {
+    const lang = ApplicationData.langCode();
+    const platform = getTransport().launchFacts.platform;
+    let file = `${lang}-${name}.html`;
+    if (platform === 'android' && name === 'privacy-policy' && !(await new ChannelUtil().isChinaChannel())) {
+      file = `${lang}-${name}-google.html`;
+    }
+    const path = `assets/document/${file}`;
+    if (platform === 'android') {
+      callNative.openWebViewPage({ url: new URL(path, document.baseURI).href, isUseX5: false, title });
+      return;
+    }
+    const response = await fetch(path);
+    if (!response.ok) throw new Error(`missing document ${path}`);
+    const html = await response.text();
+    const url = `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+    void (navigator ?? ApplicationData.navigatorKey.current)?.pushNamed(WEB_VIEW_PAGE_ROUTE, { url, title });
   }
 
   // ---- input and conversions ----

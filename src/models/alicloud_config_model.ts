@@ -3,7 +3,7 @@
  * credentials with which the host uploads the app's log files. `Data.toJson` is the payload
  * handed to the host; it holds credentials, so it is never written to a log unredacted.
  */
-import { asJsonObject, isJsonObject, readBool, readInt, readObject, readText, type JsonObject } from './json_read';
+import { readBool, readObject, readText, type JsonObject, ReplyEnvelope, readEnvelope } from './json_read';
 
 export class AssumedRoleUser {
   Arn: string | null = null;
@@ -92,22 +92,9 @@ export class Data {
   }
 }
 
-export class AliCloudConfigModel {
-  code: number | null = null;
-  data: Data | null = null;
-
+export class AliCloudConfigModel extends ReplyEnvelope<Data> {
   /** A "data" that is not an object leaves the payload absent rather than failing. */
   static fromJson(body: unknown): AliCloudConfigModel {
-    const json = asJsonObject(body);
-    const m = new AliCloudConfigModel();
-    m.code = readInt(json, 'code');
-    m.data = isJsonObject(json.data) ? Data.fromJson(json.data) : null;
-    return m;
-  }
-
-  toJson(): JsonObject {
-    const out: JsonObject = { code: this.code };
-    if (this.data) out.data = this.data.toJson();
-    return out;
+    return readEnvelope(new AliCloudConfigModel(), body, Data.fromJson, { lenientData: true });
   }
 }

@@ -1,5 +1,5 @@
 /** Reply of the home page's announcements: three groups of lines with optional links. */
-import { asJsonObject, readInt, readObject, readObjectList, readText, type JsonObject } from './json_read';
+import { readInt, readObject, readObjectList, readText, type JsonObject, ReplyEnvelope, readEnvelope } from './json_read';
 
 export class Content {
   content_desc: string | null = null;
@@ -64,22 +64,8 @@ export class Data {
   }
 }
 
-export class AnnouncementModel {
-  code: number | null = null;
-  data: Data | null = null;
-
+export class AnnouncementModel extends ReplyEnvelope<Data> {
   static fromJson(body: unknown): AnnouncementModel {
-    const json = asJsonObject(body);
-    const m = new AnnouncementModel();
-    m.code = readInt(json, 'code');
-    const data = readObject(json, 'data');
-    m.data = data ? Data.fromJson(data) : null;
-    return m;
-  }
-
-  toJson(): JsonObject {
-    const out: JsonObject = { code: this.code };
-    if (this.data) out.data = this.data.toJson();
-    return out;
+    return readEnvelope(new AnnouncementModel(), body, Data.fromJson);
   }
 }

@@ -1,5 +1,5 @@
 /** Reply of the API domain query; the app keeps it but does not act on it. */
-import { asJsonObject, readInt, readObject, readText, type JsonObject } from './json_read';
+import { readInt, readText, type JsonObject, ReplyEnvelope, readEnvelope } from './json_read';
 
 export class Data {
   domain: string | null = null;
@@ -17,22 +17,8 @@ export class Data {
   }
 }
 
-export class ApiDomainModel {
-  code: number | null = null;
-  data: Data | null = null;
-
+export class ApiDomainModel extends ReplyEnvelope<Data> {
   static fromJson(body: unknown): ApiDomainModel {
-    const json = asJsonObject(body);
-    const m = new ApiDomainModel();
-    m.code = readInt(json, 'code');
-    const data = readObject(json, 'data');
-    m.data = data ? Data.fromJson(data) : null;
-    return m;
-  }
-
-  toJson(): JsonObject {
-    const out: JsonObject = { code: this.code };
-    if (this.data) out.data = this.data.toJson();
-    return out;
+    return readEnvelope(new ApiDomainModel(), body, Data.fromJson);
   }
 }

@@ -1,5 +1,5 @@
 /** Reply of the version check: whether and how the app should be updated. */
-import { asJsonObject, readInt, readObject, readText, type JsonObject } from './json_read';
+import { readInt, readText, type JsonObject, ReplyEnvelope, readEnvelope } from './json_read';
 
 export class Data {
   /** Greater than 0: show the update dialog; 1: the update is forced. */
@@ -22,22 +22,8 @@ export class Data {
   }
 }
 
-export class AppVersionCheckModel {
-  code: number | null = null;
-  data: Data | null = null;
-
+export class AppVersionCheckModel extends ReplyEnvelope<Data> {
   static fromJson(body: unknown): AppVersionCheckModel {
-    const json = asJsonObject(body);
-    const m = new AppVersionCheckModel();
-    m.code = readInt(json, 'code');
-    const data = readObject(json, 'data');
-    m.data = data ? Data.fromJson(data) : null;
-    return m;
-  }
-
-  toJson(): JsonObject {
-    const out: JsonObject = { code: this.code };
-    if (this.data) out.data = this.data.toJson();
-    return out;
+    return readEnvelope(new AppVersionCheckModel(), body, Data.fromJson);
   }
 }

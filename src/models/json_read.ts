@@ -64,3 +64,32 @@ export function readObjectList<T>(json: JsonObject, key: string, read: (element:
   if (!Array.isArray(v)) throw new ModelFormatError(key, 'a list', v);
   return v.map((element, i) => read(asJsonObject(element, `${key}[${i}]`)));
 }
+
+/** The envelope every reply model shares: "code" and a "data" object read by the model's reader. */
+export abstract class ReplyEnvelope<D extends { toJson(): JsonObject }> {
+  code: number | null = null;
+  data: D | null = null;
+
+  toJson(): JsonObject {
+    const out: JsonObject = { code: this.code };
+    if (this.data) out.data = this.data.toJson();
+    return out;
+  }
+}
+
+/**
+ * Fills a reply model from a decoded body. With `lenientData`, a "data" that is not an object
+ * leaves the payload absent instead of failing the whole reply.
+ */
+export function readEnvelope<D extends { toJson(): JsonObject }, M extends ReplyEnvelope<D>>(
+  model: M,
+  body: unknown,
+  readData: (json: JsonObject) => D,
+  { lenientData = false }: { lenientData?: boolean } = {},
+): M {
+  const json = asJsonObject(body);
+  model.code = readInt(json, 'code');
+  const data = lenientData ? (isJsonObject(json.data) ? json.data : null) : readObject(json, 'data');
+  model.data = data ? readData(data) : null;
+  return model;
+}

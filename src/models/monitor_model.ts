@@ -1,5 +1,5 @@
 /** Reply of the monitor configuration: log and crash-report levels, and the request sampling. */
-import { asJsonObject, readInt, readObject, readText, type JsonObject } from './json_read';
+import { readInt, readText, type JsonObject, ReplyEnvelope, readEnvelope } from './json_read';
 
 export class Data {
   log_level = 2;
@@ -34,22 +34,8 @@ export class Data {
   }
 }
 
-export class MonitorModel {
-  code: number | null = null;
-  data: Data | null = null;
-
+export class MonitorModel extends ReplyEnvelope<Data> {
   static fromJson(body: unknown): MonitorModel {
-    const json = asJsonObject(body);
-    const m = new MonitorModel();
-    m.code = readInt(json, 'code');
-    const data = readObject(json, 'data');
-    m.data = data ? Data.fromJson(data) : null;
-    return m;
-  }
-
-  toJson(): JsonObject {
-    const out: JsonObject = { code: this.code };
-    if (this.data) out.data = this.data.toJson();
-    return out;
+    return readEnvelope(new MonitorModel(), body, Data.fromJson);
   }
 }

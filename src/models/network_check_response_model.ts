@@ -1,5 +1,5 @@
 /** Reply of the start-up network check: the server's time. */
-import { asJsonObject, readInt, readObject, type JsonObject } from './json_read';
+import { readInt, type JsonObject, ReplyEnvelope, readEnvelope } from './json_read';
 
 export class Data {
   timestamp: number | null = null;
@@ -15,22 +15,8 @@ export class Data {
   }
 }
 
-export class NetworkCheckResponseModel {
-  code: number | null = null;
-  data: Data | null = null;
-
+export class NetworkCheckResponseModel extends ReplyEnvelope<Data> {
   static fromJson(body: unknown): NetworkCheckResponseModel {
-    const json = asJsonObject(body);
-    const m = new NetworkCheckResponseModel();
-    m.code = readInt(json, 'code');
-    const data = readObject(json, 'data');
-    m.data = data ? Data.fromJson(data) : null;
-    return m;
-  }
-
-  toJson(): JsonObject {
-    const out: JsonObject = { code: this.code };
-    if (this.data) out.data = this.data.toJson();
-    return out;
+    return readEnvelope(new NetworkCheckResponseModel(), body, Data.fromJson);
   }
 }

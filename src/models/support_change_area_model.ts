@@ -1,5 +1,5 @@
 /** Reply of the region-switch query: "support" 1 lets the settings page offer the switch. */
-import { asJsonObject, readInt, readObject, type JsonObject } from './json_read';
+import { readInt, type JsonObject, ReplyEnvelope, readEnvelope } from './json_read';
 
 export class Data {
   support: number | null = null;
@@ -15,22 +15,8 @@ export class Data {
   }
 }
 
-export class SupportChangeAreaModel {
-  code: number | null = null;
-  data: Data | null = null;
-
+export class SupportChangeAreaModel extends ReplyEnvelope<Data> {
   static fromJson(body: unknown): SupportChangeAreaModel {
-    const json = asJsonObject(body);
-    const m = new SupportChangeAreaModel();
-    m.code = readInt(json, 'code');
-    const data = readObject(json, 'data');
-    m.data = data ? Data.fromJson(data) : null;
-    return m;
-  }
-
-  toJson(): JsonObject {
-    const out: JsonObject = { code: this.code };
-    if (this.data) out.data = this.data.toJson();
-    return out;
+    return readEnvelope(new SupportChangeAreaModel(), body, Data.fromJson);
   }
 }

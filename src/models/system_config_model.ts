@@ -1,5 +1,5 @@
 /** Reply of the server's system configuration: whether to upload the app log at start, and its stage. */
-import { asJsonObject, readBool, readInt, readObject, readText, type JsonObject } from './json_read';
+import { readBool, readText, type JsonObject, ReplyEnvelope, readEnvelope } from './json_read';
 
 export class Data {
   start_up_upload_app_log: boolean | null = null;
@@ -17,23 +17,9 @@ export class Data {
   }
 }
 
-export class SystemConfigModel {
-  code: number | null = null;
-  data: Data | null = null;
-
+export class SystemConfigModel extends ReplyEnvelope<Data> {
   /** Takes the decoded body of any kind: one that is absent or not an object fails here. */
   static fromJson(body: unknown): SystemConfigModel {
-    const json = asJsonObject(body);
-    const m = new SystemConfigModel();
-    m.code = readInt(json, 'code');
-    const data = readObject(json, 'data');
-    m.data = data ? Data.fromJson(data) : null;
-    return m;
-  }
-
-  toJson(): JsonObject {
-    const out: JsonObject = { code: this.code };
-    if (this.data) out.data = this.data.toJson();
-    return out;
+    return readEnvelope(new SystemConfigModel(), body, Data.fromJson);
   }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, PHONE, TABLET, waitForHostCall } from './support/app';
+import { launchBrowser, openApp, PHONE, TABLET } from './support/app';
 import { scriptedHostScript } from './support/scripted_host';
 
 let browser: Browser;
@@ -40,7 +40,7 @@ describe('start-up', () => {
 describe('host calls into the app', () => {
   it('acknowledges a stamped call once, before its handler runs', async () => {
     const { page, context } = await openApp(browser);
-    await waitForHostCall(page, 'write_log', 2);
+    await page.locator('[data-page="splash_page"]').waitFor();
     const result = await page.evaluate(async () => {
       const host = window.__simHost!;
       const bus = window.__lumoDebug!.bus as { on(o: object, n: string, cb: (a: unknown) => void): void };

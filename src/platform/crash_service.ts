@@ -2,8 +2,10 @@
  * The second crash-report service: it runs the app in its guarded zone and receives every
  * uncaught error. No vendor client is available here, so this stand-in keeps the latest
  * reports in memory (readable by tests in test builds) and hands each to the listeners
- * that the app adds; a real client replaces `deliver`.
+ * that the app adds; a vendor client would be one more listener.
  */
+import { clock } from './clock';
+
 export interface CrashReport {
   message: string;
   detail: string;
@@ -18,7 +20,7 @@ class CrashService {
   userId = '';
 
   report(message: string, detail: string): void {
-    const r: CrashReport = { message, detail, time: Date.now() };
+    const r: CrashReport = { message, detail, time: clock.now() };
     this.kept.push(r);
     if (this.kept.length > MAX_KEPT) this.kept.shift();
     for (const l of this.listeners) {

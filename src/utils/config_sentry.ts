@@ -4,6 +4,7 @@
  * events are kept in a bounded in-memory stream that tests and the developer pages can read.
  */
 import { utils } from './utils';
+import { clock } from '../platform/clock';
 
 export interface MonitorEvent {
   name: string;
@@ -18,7 +19,7 @@ export class ConfigSentry {
   static readonly events: MonitorEvent[] = [];
 
   static sendEvent(name: string, options: { level?: string; params?: Record<string, unknown> } = {}): void {
-    ConfigSentry.events.push({ name, ...options, time: Date.now() });
+    ConfigSentry.events.push({ name, ...options, time: clock.now() });
     if (ConfigSentry.events.length > MAX_EVENTS) ConfigSentry.events.shift();
     utils.writeDebugLog(`ConfigSentry.sendEvent ${name}`);
   }

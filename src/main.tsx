@@ -2,6 +2,8 @@
  * The entry point: runs the whole app in the guarded zone, prepares the stores and the host
  * bridge (`initApp`), then renders the two app shells.
  */
+// First, so that a simulated host starts loading before the rest of the app is evaluated.
+import './platform/host_probe';
 import { createRoot } from 'react-dom/client';
 import './app.css';
 import { runGuarded, reactRootErrorOptions } from './platform/guarded_zone';

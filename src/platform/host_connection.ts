@@ -5,6 +5,7 @@
  */
 import { setTransport, type MethodChannelTransport } from './method_channel';
 import { findHostPoster, WebViewTransport } from './webview_transport';
+import { simHostModule } from './host_probe';
 
 /** Development and test builds expose their hooks (window.__simHost and friends). */
 export const exposeTestHooks: boolean = import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1';
@@ -15,7 +16,7 @@ export async function connectHost(win: Window = window): Promise<MethodChannelTr
   if (post) {
     transport = new WebViewTransport(post, win);
   } else {
-    const { createSimHost } = await import('../../sim/host/sim_host');
+    const { createSimHost } = await (simHostModule ?? import('../../sim/host/sim_host'));
     transport = createSimHost(win, exposeTestHooks);
   }
   setTransport(transport);

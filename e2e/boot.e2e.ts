@@ -22,6 +22,8 @@ describe('start-up', () => {
     expect(calls.indexOf('is_tablet_device')).toBeLessThan(calls.indexOf('write_log'));
     expect(await page.title()).toBe('Pavrel Lumo');
     expect(errors).toEqual([]);
+    // Nothing went wrong quietly either: no uncaught error reached the crash service.
+    expect(await page.evaluate(() => (window.__lumoDebug!.crashService as { reports: unknown[] }).reports)).toEqual([]);
     await context.close();
   });
 

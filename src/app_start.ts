@@ -2,7 +2,6 @@
  * Start-up steps before the first frame: `initApp` (stores, the host's device kind, the
  * bridge, package information, the box store) and the framed log lines of an uncaught error.
  */
-import { isAxiosError } from 'axios';
 import { prefs } from './platform/prefs';
 import { boxStore, getApplicationDocumentsDirectory } from './platform/box_store';
 import { getPackageInfo } from './platform/package_info';
@@ -20,13 +19,23 @@ const FRAME_PAIRS = '◢◤'.repeat(20);
 export function logZoneError(error: unknown, stack: string): void {
   utils.writeLog(EXCEPTION_TAG, `> ${FRAME_PAIRS}`);
   utils.writeLog(DETAIL_TAG, textOf(error));
-  if (isAxiosError(error) && error.config?.url) {
-    utils.writeLog(REQUEST_TAG, urlWithoutQuery(error.config.url, error.config.baseURL));
-  }
+  const request = requestOf(error);
+  if (request) utils.writeLog(REQUEST_TAG, urlWithoutQuery(request.url, request.baseURL));
   for (const frame of stack.split('\n').map((l) => l.trim()).filter(Boolean)) {
     utils.writeLog(DETAIL_TAG, frame);
   }
   utils.writeLog(EXCEPTION_TAG, `< ${FRAME_PAIRS}`);
+}
+
+/**
+ * The request of an HTTP client error, read by its shape so that logging an error does not
+ * load the client itself.
+ */
+function requestOf(error: unknown): { url: string; baseURL?: string } | null {
+  if (!error || typeof error !== 'object' || (error as { isAxiosError?: unknown }).isAxiosError !== true) return null;
+  const config = (error as { config?: { url?: unknown; baseURL?: unknown } }).config;
+  if (!config || typeof config.url !== 'string' || !config.url) return null;
+  return { url: config.url, baseURL: typeof config.baseURL === 'string' ? config.baseURL : undefined };
 }
 
 export function urlWithoutQuery(url: string, base?: string): string {

@@ -9,7 +9,7 @@ import { prefs } from '../platform/prefs';
 import { UserModel } from '../login/model/user_model';
 import { readStoredUserText, storeUserText } from '../login/utils/secure_user_store';
 import { QLMHeader } from '../net/qlm_header';
-import { QLMRequest } from '../net/qlm_request';
+import { requestSession } from '../net/request_session';
 import { diffData } from '../net/harrow_data/request_utils';
 import { bus } from '../utils/event_bus';
 import { utils, textOf } from '../utils/utils';
@@ -104,9 +104,9 @@ export class GlobalData extends ChangeNotifier {
   /** Takes a user that has data; see the order of the steps below. */
   set user(user: UserModel) {
     const token = user.data?.token ?? '';
-    if (QLMRequest.checkTokenChanged(token)) {
-      QLMRequest.clearCache();
-      QLMRequest.token = token;
+    if (requestSession.checkTokenChanged(token)) {
+      requestSession.clearCache();
+      requestSession.token = token;
     }
     const held = this.held;
     if (held && !diffData(held.toJson(), user.toJson())) return;

@@ -30,6 +30,7 @@ import { utils } from '../utils/utils';
 import { LoginUtils } from '../login/utils/login_utils';
 import { digestBody, digestHeaderValue, digestSeconds, removeDomain } from './qlm_digest';
 import type { HeaderValue } from './qlm_header';
+import { requestSession, type ResponseCache } from './request_session';
 import { decodeQueryComponent, headerSafe, hostAndPath, queryComponent, withoutQuery } from './net_text';
 
 /** The client's response: status, headers, the request it answers and the decoded body. */
@@ -167,27 +168,26 @@ function bodyText(data: unknown): string {
   }
 }
 
-/** A no-op response cache: nothing ever fills it, so clearing and deleting have nothing to do. */
-class ResponseCache {
-  async clear(): Promise<void> {}
-  async delete(_uri: string, _method: string): Promise<void> {}
-}
-
 let proxyNoticeLogged = '';
 let unsignedNoticeLogged = false;
 
 export class QLMRequest {
   /** The "Authorization" value: the user's token unchanged, no scheme word. */
-  static token = '';
+  static get token(): string {
+    return requestSession.token;
+  }
+
+  static set token(value: string) {
+    requestSession.token = value;
+  }
+
   /** A debug proxy (host:port); kept as a setting only, see the file comment. */
   static proxy = '';
   /** undefined: axios chooses (XMLHttpRequest in the web view). Unit tests install their own. */
   static adapter: AxiosRequestConfig['adapter'] = undefined;
 
-  private static cache: ResponseCache | null = null;
-
   static get _cacheManager(): ResponseCache {
-    return (QLMRequest.cache ??= new ResponseCache());
+    return requestSession.cache;
   }
 
   /** The toast of a POST or DELETE that fails with a JSON error body. */
@@ -203,11 +203,11 @@ export class QLMRequest {
   }
 
   static checkTokenChanged(token: string): boolean {
-    return token !== QLMRequest.token;
+    return requestSession.checkTokenChanged(token);
   }
 
   static clearCache(): void {
-    void QLMRequest._cacheManager.clear();
+    requestSession.clearCache();
   }
 
   // ---- the client ----

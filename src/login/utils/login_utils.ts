@@ -5,7 +5,7 @@
  */
 import { GlobalData } from '../../common/global_data';
 import { S } from '../../generated/l10n';
-import { QLMRequest } from '../../net/qlm_request';
+import { requestSession } from '../../net/request_session';
 import { ApplicationData } from '../../common/global_data';
 import { prefs } from '../../platform/prefs';
 import { crashService } from '../../platform/crash_service';
@@ -14,7 +14,6 @@ import { bus } from '../../utils/event_bus';
 import { trackUtils } from '../../utils/track_utils_manager';
 import { UserManager } from '../../utils/user_manager';
 import { utils, textOf } from '../../utils/utils';
-import { logInAPI } from '../api/login_api';
 import type { UserModel } from '../model/user_model';
 import { removeStoredToken, SP_KEY_USER } from './secure_user_store';
 
@@ -77,8 +76,8 @@ export class LoginUtils {
     await removeStoredToken();
     // Crash reporting keeps its own user id; its reset arrives with crash reporting.
     (ConfigSentry as unknown as { resetAppSentryUserId?: () => unknown }).resetAppSentryUserId?.();
-    QLMRequest.clearCache();
-    QLMRequest.token = '';
+    requestSession.clearCache();
+    requestSession.token = '';
     utils.dismissLoading();
     bus.emit('login_out_success');
     const navigator = ApplicationData.navigatorKey.current;
@@ -89,8 +88,10 @@ export class LoginUtils {
   static async updateCurrentUserInfo(): Promise<void> {
     try {
       const held = UserManager.getUserData();
-      QLMRequest.token = held.data?.token ?? '';
-      QLMRequest.clearCache();
+      requestSession.token = held.data?.token ?? '';
+      requestSession.clearCache();
+      // The account API (and the HTTP client behind it) loads when first needed.
+      const { logInAPI } = await import('../api/login_api');
       const fresh = await logInAPI.refreshUserInfo();
       if (fresh?.data) {
         fresh.data.token = held.data?.token ?? null;
@@ -108,8 +109,8 @@ export class LoginUtils {
     const globalData = GlobalData.current;
     globalData.user = user;
     globalData.notifyListeners();
-    QLMRequest.clearCache();
-    QLMRequest.token = user.data?.token ?? '';
+    requestSession.clearCache();
+    requestSession.token = user.data?.token ?? '';
     const uuid = user.data?.uuid ?? '';
     if (uuid !== '') {
       crashService.userId = uuid;

@@ -16,6 +16,8 @@ import { JumpRouteManager } from './jump_route_manager';
 import { ApplicationData } from '../common/global_data';
 import { getPackageInfo } from '../platform/package_info';
 import {
+  valueIsKind,
+  type AnswerKind,
   CONNECT_STATE_CONNECTED,
   hostHasMethod,
   methodDef,
@@ -32,7 +34,7 @@ export { RemoveFileType, SensorsType } from '../platform/host_methods';
 export type { TimedMidiMessage } from './raw_midi_demo';
 export type NetworkKind = (typeof NETWORK_KINDS)[number];
 
-export type AnswerKind = 'int' | 'double' | 'text' | 'bool' | 'map' | 'list';
+export type { AnswerKind } from '../platform/host_methods';
 type KindValue = {
   int: number;
   double: number;
@@ -45,21 +47,7 @@ type KindValue = {
 export type CallAppHandler = (call: HostCall) => unknown;
 
 export function isKind<K extends AnswerKind>(value: unknown, kind: K): value is KindValue[K] {
-  switch (kind) {
-    case 'int':
-      return typeof value === 'number' && Number.isInteger(value);
-    case 'double':
-      return typeof value === 'number' && Number.isFinite(value);
-    case 'text':
-      return typeof value === 'string';
-    case 'bool':
-      return typeof value === 'boolean';
-    case 'map':
-      return value !== null && typeof value === 'object' && !Array.isArray(value);
-    case 'list':
-      return Array.isArray(value);
-  }
-  return false;
+  return valueIsKind(value, kind);
 }
 
 function isIntStamp(v: unknown): v is number {

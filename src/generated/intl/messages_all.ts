@@ -1,4 +1,4 @@
-// Written here, not taken from a library: the app needs Flutter intl's message lookup (registry by locale name, exact → canonical → short-form resolution, reads by key that answer the given English text), which no small JS i18n library reproduces.
+// Written here, not taken from a library: the app needs a message lookup with a registry by locale name, exact → canonical → short-form resolution and reads by key that answer the given English text, which no small JS i18n library reproduces.
 /**
  * Catalogue loading and lookup.
  *

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RecordedRequest } from '../sim/server/state';
 import { freezeClock, launchBrowser, openApp } from './support/app';
+import type { NetworkDebug } from '../src/net/network_debug';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,15 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-interface NetworkDebug {
-  networkCheck(): Promise<{ status: number; code: unknown } | null>;
-  regionStep(): Promise<{ china: boolean; baseUrl: string }>;
-  versionCheck(): Promise<Record<string, unknown> | null>;
-  supportChangeArea(): Promise<Record<string, unknown> | null>;
-  urls(): { china: string; oversea: string; base: string; networkCheck: string; versionCheck: string };
-  alertState(): { alertShown: boolean; overdueAlertShown: boolean };
-}
 
 const apiUrl = () => inject('apiUrl');
 

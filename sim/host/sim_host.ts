@@ -16,6 +16,7 @@ import {
   type LaunchFacts,
   type MethodChannelTransport,
 } from '../../src/platform/method_channel';
+import type { AndroidDeviceInfo, IosDeviceInfo } from '../../src/utils/devices_utils';
 import {
   answerFits,
   argsProblem,
@@ -88,20 +89,8 @@ export function simHostOptionsFromQuery(search: string): SimHostOptions {
   };
 }
 
-/** The device facts a real host hands over at launch, made up for the simulation. */
-export type SimDeviceInfo = {
-  manufacturer: string;
-  brand: string;
-  model: string;
-  release: string;
-  buildId: string;
-  supportedAbis: string[];
-  isPhysicalDevice: boolean;
-  systemVersion: string;
-  name: string;
-  machine: string;
-  systemName: string;
-};
+/** The device facts a real host hands over at launch (the shapes the app reads), made up here. */
+export type SimDeviceInfo = AndroidDeviceInfo & IosDeviceInfo;
 
 function deviceInfoFor(tablet: boolean): SimDeviceInfo {
   return {

@@ -96,6 +96,12 @@ export function isSocketError(e: AxiosError): boolean {
 }
 
 /** The timing records of the requests: events of the crash reporter's stream. */
+/** The timing record of one request, from `begin` to now; `extra` adds the outcome's own keys. */
+function timingRecord(host: string, path: string, begin: number, apiCode: string, extra: Record<string, unknown> = {}) {
+  const end = clock.now();
+  return { api_code: apiCode, host, begin_ts: begin, end_ts: end, duration: end - begin, url: path, ...extra };
+}
+
 export function sendRequestTiming(name: string, params: Record<string, unknown>): void {
   ConfigSentry.sendEvent(name, { params });
 }
@@ -345,16 +351,7 @@ export class QLMRequest {
       }
       const code = jsonBody ? jsonBody.code : 0;
       utils.writeLog(tag, `http status: ${failed?.status ?? 'null'}, code: ${code === undefined ? 'null' : String(code)}`);
-      const end = clock.now();
-      sendRequestTiming(`api_${path}`, {
-        api_code: '-1',
-        host,
-        begin_ts: begin,
-        end_ts: end,
-        duration: end - begin,
-        url: path,
-        ...(failed ? { http_code: failed.status } : {}),
-      });
+      sendRequestTiming(`api_${path}`, timingRecord(host, path, begin, '-1', failed ? { http_code: failed.status } : {}));
       if (failed?.status === 401) {
         QLMRequest.userOutLoginError();
         return null;
@@ -364,16 +361,10 @@ export class QLMRequest {
       return null;
     }
 
-    const end = clock.now();
-    sendRequestTiming(`api_${path}`, {
-      api_code: QLMRequest.rspCode(response),
-      host,
-      begin_ts: begin,
-      end_ts: end,
-      duration: end - begin,
-      url: path,
-      res_size: bodyText(response.data).length,
-    });
+    sendRequestTiming(
+      `api_${path}`,
+      timingRecord(host, path, begin, QLMRequest.rspCode(response), { res_size: bodyText(response.data).length }),
+    );
     utils.printDebugLog(`QLMRequest.get ${withoutQuery(fullUrl)} code: ${QLMRequest.rspCode(response)}`);
     if (!skipError) await this.handleError(response, url);
     return response;
@@ -406,8 +397,7 @@ export class QLMRequest {
       if (!isAxiosError(e)) throw e;
       const failed = e.response;
       if (failed && isJsonObject(failed.data)) {
-        const end = clock.now();
-        const record = { api_code: '-1', host, begin_ts: begin, end_ts: end, duration: end - begin, url: path, http_code: failed.status };
+        const record = timingRecord(host, path, begin, '-1', { http_code: failed.status });
         utils.printDebugLog(`eventError:${name} params:${JSON.stringify(record)}`);
         if (failed.status === 401 && failed.data.code === CODE_TOKEN_EXPIRED) {
           QLMRequest.userOutLoginError();
@@ -420,16 +410,7 @@ export class QLMRequest {
       return null;
     }
 
-    const end = clock.now();
-    const record = {
-      api_code: QLMRequest.rspCode(response),
-      host,
-      begin_ts: begin,
-      end_ts: end,
-      duration: end - begin,
-      url: path,
-      res_size: bodyText(response.data).length,
-    };
+    const record = timingRecord(host, path, begin, QLMRequest.rspCode(response), { res_size: bodyText(response.data).length });
     utils.printDebugLog(`event:${name} params:${JSON.stringify(record)}`);
     await this.handleError(response, url);
     return response;

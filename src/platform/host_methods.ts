@@ -204,7 +204,8 @@ export const HOST_METHODS = {
 export type HostMethodName = keyof typeof HOST_METHODS;
 type Defs = typeof HOST_METHODS;
 
-type KindValue = {
+/** The TypeScript type of each value kind. */
+export type KindValue = {
   int: number;
   double: number;
   text: string;

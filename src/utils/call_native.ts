@@ -18,6 +18,7 @@ import { getPackageInfo } from '../platform/package_info';
 import {
   valueIsKind,
   type AnswerKind,
+  type KindValue,
   CONNECT_STATE_CONNECTED,
   hostHasMethod,
   methodDef,
@@ -35,23 +36,11 @@ export type { TimedMidiMessage } from './raw_midi_demo';
 export type NetworkKind = (typeof NETWORK_KINDS)[number];
 
 export type { AnswerKind } from '../platform/host_methods';
-type KindValue = {
-  int: number;
-  double: number;
-  text: string;
-  bool: boolean;
-  map: Record<string, unknown>;
-  list: unknown[];
-};
 
 export type CallAppHandler = (call: HostCall) => unknown;
 
 export function isKind<K extends AnswerKind>(value: unknown, kind: K): value is KindValue[K] {
   return valueIsKind(value, kind);
-}
-
-function isIntStamp(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v);
 }
 
 export class CallNative {
@@ -92,7 +81,7 @@ export class CallNative {
       }
       const { seq, time } = args as Record<string, unknown>;
       if (seq !== undefined && seq !== null && time !== undefined && time !== null) {
-        if (!isIntStamp(seq) || !isIntStamp(time)) throw new TypeError('sequence stamp is not an integer');
+        if (!isKind(seq, 'int') || !isKind(time, 'int')) throw new TypeError('sequence stamp is not an integer');
         callNative.send('callback_seq', { seq, time });
       }
     } catch (e) {

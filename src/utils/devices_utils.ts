@@ -9,7 +9,7 @@ import { getPackageInfo, type PackageInfo } from '../platform/package_info';
 import { callNative } from './call_native';
 import { utils } from './utils';
 
-export interface AndroidDeviceInfo {
+export type AndroidDeviceInfo = {
   manufacturer: string;
   brand: string;
   model: string;
@@ -18,16 +18,16 @@ export interface AndroidDeviceInfo {
   buildId: string;
   supportedAbis: string[];
   isPhysicalDevice: boolean;
-}
+};
 
-export interface IosDeviceInfo {
+export type IosDeviceInfo = {
   systemVersion: string;
   /** The user's name for the device. */
   name: string;
   /** The machine identifier, e.g. "iPad8,1". */
   machine: string;
   systemName: string;
-}
+};
 
 export interface DeviceInfoReader {
   androidInfo(): AndroidDeviceInfo;

@@ -104,4 +104,30 @@ describe('web-view transport', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('a host that refuses every "write_log": the first page is drawn and the calls stay bounded', async () => {
+    const { page, context } = await openApp(browser, { initScript: scriptedHostScript('android', false, ['write_log']) });
+    await page.locator('[data-page="splash_page"]').waitFor();
+    type Scripted = { __scriptedHost: { sent: { method?: string; args?: { tag?: string } }[] } };
+    const tags = () =>
+      page.evaluate(() =>
+        (window as unknown as Scripted).__scriptedHost.sent.filter((m) => m.method === 'write_log').map((m) => m.args?.tag ?? ''),
+      );
+    const writeLogs = async () => (await tags()).length;
+    const failures = () => page.evaluate(() => (window.__lumoDebug!.logCallFailures as () => string[])().length);
+    // Start-up writes a handful of lines, not thousands.
+    expect(await writeLogs()).toBeLessThan(100);
+
+    const failedBefore = await failures();
+    await page.evaluate(() => (window.__lumoDebug!.utils as { writeLog(t: string, m: string): void }).writeLog('probe', 'one line'));
+    await page.waitForFunction((n) => (window.__lumoDebug!.logCallFailures as () => string[])().length > n, failedBefore);
+    // Three host round trips later, a failure would have sent its own report lines by now.
+    await page.evaluate(() => (window.__lumoDebug!.utils as { outputMemoryUseage(t: string): Promise<void> }).outputMemoryUseage('probe'));
+    const all = await tags();
+    expect(all.filter((t) => t === 'probe')).toEqual(['probe', 'probe']);
+    // No failure of the log call was itself reported (through the guarded zone's framed lines).
+    expect(all.filter((t) => t.startsWith('LumoException'))).toEqual([]);
+    expect(await page.evaluate(() => (window.__lumoDebug!.crashService as { reports: unknown[] }).reports)).toEqual([]);
+    await context.close();
+  });
 });

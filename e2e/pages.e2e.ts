@@ -139,6 +139,48 @@ describe('page navigator and page stack', () => {
     await done();
   });
 
+  it('opens a page whose code has not arrived yet with its arguments, once it arrives, with one page-create and page-open', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const app = await openApp(browser, {
+      initScript: FAKE_WAKE_LOCK,
+      // The web page's code is held back: neither the prefetch nor the push gets it before the release.
+      beforeLoad: (p) =>
+        p.route(/\/assets\/web_view_page-[^/]*\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    opened.push(app);
+    const { page } = app;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.locator('[data-page="splash_page"]').waitFor();
+    const pushedAt = await page.evaluate(() => Date.now());
+    await push(page, 'web_view_page', { url: 'https://example.com/a', title: 'A page', style: 'wide' });
+    await page.locator('[data-loading-route="web_view_page"]').waitFor();
+    expect(await page.locator('[data-page="web_view_page"]').count()).toBe(0);
+    expect(await stack(page)).toEqual(['splash_page', 'web_view_page']);
+    const releasedAt = await page.evaluate(() => Date.now());
+    release();
+    const view = page.locator('[data-page="web_view_page"]');
+    await view.waitFor();
+    expect(await view.locator('h1').textContent()).toBe('A page');
+    expect(await view.locator('[data-arg="url"]').textContent()).toBe('"https://example.com/a"');
+    expect(await view.locator('[data-arg="style"]').textContent()).toBe('none'); // not an integer: taken as none
+    await page.waitForFunction(() =>
+      (window.__lumoDebug!.pages as PagesDebug).events().some((e) => e.name === 'page_open_web_view_page'),
+    );
+    const events = await page.evaluate(() =>
+      (window.__lumoDebug!.pages as PagesDebug).events().filter((e) => e.name.endsWith('_web_view_page')),
+    );
+    expect(events.map((e) => e.name)).toEqual(['page_create_web_view_page', 'page_open_web_view_page']);
+    // Created at the push, not when the code arrived.
+    const beginTs = (events[0].params as { begin_ts: number }).begin_ts;
+    expect(beginTs).toBeGreaterThanOrEqual(pushedAt);
+    expect(beginTs).toBeLessThanOrEqual(releasedAt);
+    await done();
+  });
+
   it('sends page-open once for the home page, covered and uncovered', async () => {
     const page = await open();
     await push(page, 'home_page');

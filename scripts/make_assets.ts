@@ -1,36 +1,19 @@
 /**
- * Writes the provisional assets under public/assets/ (see public/assets/README.md):
- * placeholder legal documents that say they are placeholders. Run: npx tsx scripts/make_assets.ts
+ * Writes the provisional assets under public/assets/ (listed in public/assets/README.md). Each
+ * group of assets has its own module in scripts/assets/; this runs them all, in name order.
+ * Run: npx tsx scripts/make_assets.ts            (every group)
+ *      npx tsx scripts/make_assets.ts dice tones (only the groups named)
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 
-const dir = new URL('../public/assets/document/', import.meta.url);
-mkdirSync(dir, { recursive: true });
+const dir = new URL('./assets/', import.meta.url);
+const wanted = new Set(process.argv.slice(2));
+const groups = readdirSync(dir)
+  .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+  .sort()
+  .filter((f) => wanted.size === 0 || wanted.has(f.replace(/\.ts$/, '')));
 
-const documents = [
-  { name: 'user-agreement', en: 'User Agreement', zh: '用户协议', variants: [''] },
-  { name: 'privacy-policy', en: 'Privacy Policy', zh: '隐私政策', variants: ['', '-google'] },
-];
-
-function page(lang: string, title: string, body: string): string {
-  return `<!doctype html>
-<html lang="${lang}">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
-<style>body{font-family:-apple-system,BlinkMacSystemFont,'Segoe UI',Roboto,'PingFang SC',sans-serif;margin:24px;line-height:1.6;color:#1d1d26}h1{font-size:22px}p{color:#46464f}</style></head>
-<body>
-<h1>${title}</h1>
-<p>${body}</p>
-</body>
-</html>
-`;
-}
-
-for (const doc of documents) {
-  for (const variant of doc.variants) {
-    const outside = variant === '-google';
-    const en = `This is a placeholder. The ${doc.en} of Pavrel Lumo${outside ? ' (outside China)' : ''} has not been provided yet; this page stands in for it until the real document is added.`;
-    const zh = `这是占位页面。Pavrel露谟的《${doc.zh}》${outside ? '（中国以外地区版本）' : ''}尚未提供，正式文件加入前暂以此页面代替。`;
-    writeFileSync(new URL(`en-${doc.name}${variant}.html`, dir), page('en', doc.en, en));
-    writeFileSync(new URL(`zh-${doc.name}${variant}.html`, dir), page('zh-CN', doc.zh, zh));
-  }
+for (const file of groups) {
+  console.log(`assets: ${file.replace(/\.ts$/, '')}`);
+  await import(new URL(file, dir).href);
 }

@@ -3,8 +3,8 @@ import { AxiosError } from 'axios';
 import { setTransport, type MethodChannelTransport } from './platform/method_channel';
 import { prefs } from './platform/prefs';
 import { crashService } from './platform/crash_service';
-import { CallNative } from './utils/call_native';
 import { initApp, logZoneError, urlWithoutQuery } from './app_start';
+import { CallApp } from './utils/call_app';
 
 const sent: { method: string; args: unknown }[] = [];
 let tabletAnswer: unknown = false;
@@ -29,7 +29,7 @@ beforeEach(() => {
   sent.length = 0;
   localStorage.clear();
   prefs.resetForTest();
-  CallNative._callAppMap.clear();
+  CallApp._callAppMap.clear();
 });
 
 describe('initApp', () => {
@@ -40,7 +40,7 @@ describe('initApp', () => {
     await initApp();
     expect(sent[0].method).toBe('is_tablet_device');
     expect(t.setCallHandler).toHaveBeenCalledTimes(1);
-    expect(CallNative._callAppMap.has('applicaionStatus')).toBe(true);
+    expect(CallApp._callAppMap.has('applicaionStatus')).toBe(true);
     expect(logs().filter((l) => l.tag === 'initApp').map((l) => l.msg)).toEqual(['start', 'end']);
     expect(prefs.getBool('sp_key_is_tablet')).toBe(true);
   });

@@ -1,14 +1,21 @@
 /**
  * Start-up steps before the first frame: `initApp` (stores, the host's device kind, the
- * bridge, package information, the box store) and the framed log lines of an uncaught error.
+ * bridge, package information, the box store), the handlers that higher layers install in
+ * lower ones, and the framed log lines of an uncaught error.
  */
 import { prefs } from './platform/prefs';
 import { boxStore, getApplicationDocumentsDirectory } from './platform/box_store';
 import { getPackageInfo } from './platform/package_info';
 import { crashService } from './platform/crash_service';
-import { callNative, CallNative } from './utils/call_native';
-import { utils, textOf } from './utils/utils';
-import { openSecureUserStore } from './login/utils/secure_user_store';
+import { setPlatformLogSink } from './platform/platform_log';
+import { callNative } from './utils/call_native';
+import { CallApp } from './utils/call_app';
+import { textOf, writeLog } from './utils/logger';
+import { SP_KEY_IS_TABLET } from './utils/device_kind';
+import { openSecureUserStore } from './common/secure_user_store';
+import { requestSession } from './net/request_session';
+import { PageUtil } from './base/page_util';
+import { LoginUtils, setTopPageNameSource } from './login/utils/login_utils';
 
 const EXCEPTION_TAG = 'LumoException';
 const DETAIL_TAG = 'LumoExceptionDetail';
@@ -17,14 +24,14 @@ const FRAME_PAIRS = '◢◤'.repeat(20);
 
 /** The framed log lines of one uncaught error. */
 export function logZoneError(error: unknown, stack: string): void {
-  utils.writeLog(EXCEPTION_TAG, `> ${FRAME_PAIRS}`);
-  utils.writeLog(DETAIL_TAG, textOf(error));
+  writeLog(EXCEPTION_TAG, `> ${FRAME_PAIRS}`);
+  writeLog(DETAIL_TAG, textOf(error));
   const request = requestOf(error);
-  if (request) utils.writeLog(REQUEST_TAG, urlWithoutQuery(request.url, request.baseURL));
+  if (request) writeLog(REQUEST_TAG, urlWithoutQuery(request.url, request.baseURL));
   for (const frame of stack.split('\n').map((l) => l.trim()).filter(Boolean)) {
-    utils.writeLog(DETAIL_TAG, frame);
+    writeLog(DETAIL_TAG, frame);
   }
-  utils.writeLog(EXCEPTION_TAG, `< ${FRAME_PAIRS}`);
+  writeLog(EXCEPTION_TAG, `< ${FRAME_PAIRS}`);
 }
 
 /**
@@ -55,22 +62,34 @@ async function step<T>(name: string, run: () => Promise<T>, fallback: T): Promis
   try {
     return await run();
   } catch (e) {
-    utils.writeLog('initApp', `${name} failed: ${textOf(e)}`);
+    writeLog('initApp', `${name} failed: ${textOf(e)}`);
     crashService.report(`initApp.${name}: ${textOf(e)}`, e instanceof Error ? (e.stack ?? '') : '');
     return fallback;
   }
 }
 
+/**
+ * What the lower layers reach only through a handler: the platform's log lines, the end of an
+ * expired session (the request layer sits below sign-in) and the top page's name (the session
+ * rules sit beside the page stack, not above it).
+ */
+export function installLayerHandlers(): void {
+  setPlatformLogSink(writeLog);
+  requestSession.setSessionExpiredHandler(() => LoginUtils.loginOverdue());
+  setTopPageNameSource(() => PageUtil.topPageName);
+}
+
 export async function initApp(): Promise<void> {
+  installLayerHandlers();
   await step('prefs', () => prefs.open(), undefined);
   // The stored user's token is kept encrypted; decrypt it now so that reads stay synchronous.
   await step('secureUserStore', openSecureUserStore, undefined);
   // Without a boolean answer the device counts as a phone; a stored true stays.
   const isTablet = await step('is_tablet_device', () => callNative.isTabletDevice(), false);
-  if (isTablet) void prefs.set('sp_key_is_tablet', true);
-  CallNative.init();
-  utils.writeLog('initApp', 'start');
-  utils.packageInfo = await step('packageInfo', getPackageInfo, null);
+  if (isTablet) void prefs.set(SP_KEY_IS_TABLET, true);
+  CallApp.init();
+  writeLog('initApp', 'start');
+  await step('packageInfo', getPackageInfo, null);
   await step(
     'boxStore',
     async () => {
@@ -79,5 +98,5 @@ export async function initApp(): Promise<void> {
     },
     undefined,
   );
-  utils.writeLog('initApp', 'end');
+  writeLog('initApp', 'end');
 }

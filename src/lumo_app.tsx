@@ -6,15 +6,18 @@
 import { useEffect, useMemo } from 'react';
 import type { Root } from 'react-dom/client';
 import { ApplicationData, GlobalData, GlobalDataContext } from './common/global_data';
-import { LocaleContext, useS } from './platform/locale_context';
+import { LocaleContext, useS } from './utils/locale_context';
 import { LoadingOverlayHost } from './platform/loading_overlay';
 import { ToastHost } from './platform/toast';
 import { DialogObserver } from './base/dialog_manager';
 import { Navigator, NavigatorController, PageRoute, type Route, type RouteSettings } from './platform/navigator';
 import { systemBack } from './platform/system_back';
-import { configureScreenScaling, useMediaMetrics } from './platform/media_metrics';
+import { useMediaMetrics } from './platform/media_metrics';
+import { configureScreenScaling } from './utils/qlm_screen_util/screen_util';
+import { isTablet } from './utils/device_kind';
+import { clock } from './platform/clock';
 import type { MethodChannelTransport } from './platform/method_channel';
-import { isNativeHost } from './platform/host_connection';
+import { isNativeHost } from './platform/webview_transport';
 import { useValueListenable } from './platform/notifier';
 import { prefs } from './platform/prefs';
 import { LocaleNotifier } from './utils/languageTool';
@@ -23,8 +26,8 @@ import { ConnectManager } from './utils/connect_manager';
 import { FpsWidget } from './ui/widget/fps_widget';
 import { GLObserver, RouteManager } from './base/route_manager';
 import { PageType, PageUtil } from './base/page_util';
-import { PageRouteScope } from './base/page_route_scope';
-import { setTopPageNameSource } from './login/utils/login_utils';
+import { PageRouteScope } from './utils/page_route_scope';
+import { writeDebugLog, writeLog } from './utils/logger';
 
 const rootNavigator = new NavigatorController();
 const pageNavigator = new NavigatorController();
@@ -37,13 +40,19 @@ const TABLET_DESIGN = { width: 834, height: 1194 };
 /** The page route of a route name: every page enters the page stack as its route is made. */
 export function generatePageRoute(settings: RouteSettings): Route {
   const name = settings.name;
+  // The page's creation: its code may still have to load when the navigator shows it.
+  const createdAt = clock.now();
   const route = new PageRoute({
     settings,
     builder: () => {
-      utils.writeDebugLog(`routeName： ${name}`);
+      writeDebugLog(`routeName： ${name}`);
       const args = settings.arguments ?? {};
-      utils.writeLog('Body.onGenerateRoute', ` jump page ${name} ...`);
-      return <PageRouteScope route={route}>{new RouteManager().getRouteWidget(args, name)}</PageRouteScope>;
+      writeLog('Body.onGenerateRoute', ` jump page ${name} ...`);
+      return (
+        <PageRouteScope route={route} createdAt={createdAt}>
+          {new RouteManager().getRouteWidget(args, name)}
+        </PageRouteScope>
+      );
     },
   });
   // The entry exists before the navigator shows the route, so the page can attach to it.
@@ -61,8 +70,8 @@ function Body() {
     document.title = s.app_display_name;
   }, [s]);
   const showFps = utils.isShowTest && prefs.getBool('sp_key_show_fps') === true;
-  // A new page observer with every change that re-renders Body.
-  const pageObservers = useMemo(() => [new GLObserver()], [metrics, s]);
+  // A new page observer at each build of Body, as the page stack expects.
+  const pageObservers = [new GLObserver()];
   return (
     <div className="body-shell">
       <Navigator controller={pageNavigator} initialRoute="splash_page" onGenerateRoute={generatePageRoute} observers={pageObservers} />
@@ -94,13 +103,11 @@ export function LumoApp() {
 }
 
 export function renderApp(root: Root, transport: MethodChannelTransport): void {
-  configureScreenScaling(() => (utils.isTablet ? TABLET_DESIGN : PHONE_DESIGN));
+  configureScreenScaling(() => (isTablet() ? TABLET_DESIGN : PHONE_DESIGN));
   systemBack.attach(rootNavigator, pageNavigator);
   transport.setBackHandler(() => systemBack.press());
   // A real host sends its back key over the channel; a plain browser has its history.
   if (!isNativeHost()) systemBack.installHistoryGuard(window);
-  // The session-end rules ask which page is on top.
-  setTopPageNameSource(() => PageUtil.topPageName);
   // The first use decides the locale and tells the host: before the first render.
   void LocaleNotifier.instance;
   root.render(<LumoApp />);

@@ -1,23 +1,24 @@
 /**
  * The entry point: runs the whole app in the guarded zone, prepares the stores and the host
- * bridge (`initApp`), then renders the two app shells.
+ * bridge (`initApp`), fills the route table, then renders the two app shells. Every page but
+ * the splash page loads on demand; once the first page is drawn they are fetched ahead, so a
+ * push never waits on the network.
  */
 // First, so that a simulated host starts loading before the rest of the app is evaluated.
-import './platform/host_probe';
+import { connectHost, exposeTestHooks } from './host_start';
 import { createRoot } from 'react-dom/client';
 import './app.css';
 import { runGuarded, reactRootErrorOptions } from './platform/guarded_zone';
-import { connectHost, exposeTestHooks } from './platform/host_connection';
-import { prefs } from './platform/prefs';
 import { loadingOverlay } from './platform/loading_overlay';
-import { crashService } from './platform/crash_service';
-import { utils } from './utils/utils';
+import { whenIdle } from './platform/idle';
 import { initApp, logZoneError } from './app_start';
-import { bus } from './utils/event_bus';
-import { LanguageTool } from './utils/languageTool';
+import { registerAppRoutes } from './app_routes';
+import { routeRegistry } from './base/route_manager';
+import { firstPageDrawn } from './base/app_page';
+import { writeDebugLog } from './utils/logger';
+import { prefetchSystemAlert } from './ui/widget/qlm_alert_view/alert_utils';
 import { LoadingRing } from './ui/widget/loading_ring';
 import { renderApp } from './lumo_app';
-import { QLMScreenUtil } from './utils/qlm_screen_util/screen_util';
 
 declare global {
   interface Window {
@@ -25,25 +26,22 @@ declare global {
   }
 }
 
+function prefetchPages(): void {
+  whenIdle(() => {
+    void prefetchSystemAlert().catch(() => undefined);
+    void routeRegistry.prefetchAll();
+  });
+}
+
 async function start(): Promise<void> {
   const transport = await connectHost();
   await initApp();
-  utils.writeDebugLog('initApp done, running the app');
-  if (exposeTestHooks) {
-    window.__lumoDebug = {
-      ...window.__lumoDebug,
-      bus,
-      prefs,
-      crashService,
-      utils,
-      designSize: () => ({ ...QLMScreenUtil.instance.designSize }),
-      pages: (await import('./base/page_debug')).exposePageDebug(),
-      changeLanguage: (country: string, language: string) => LanguageTool.changeLanguage(country, language),
-    };
-    (await import('./net/network_debug')).exposeNetworkDebug();
-  }
+  registerAppRoutes();
+  writeDebugLog('initApp done, running the app');
+  if (exposeTestHooks) await (await import('./test_hooks')).exposeTestHooks();
   const root = createRoot(document.getElementById('root')!, reactRootErrorOptions);
   renderApp(root, transport);
+  void firstPageDrawn.then(prefetchPages);
 }
 
 function main(): void {

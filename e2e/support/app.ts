@@ -19,6 +19,8 @@ export interface OpenOptions {
   locale?: string;
   /** Runs in the page before any app script (e.g. to install a fake host). */
   initScript?: string;
+  /** Runs before the app is loaded, e.g. to hold back some of its requests (`page.route`). */
+  beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
 export interface AppPage {
@@ -40,6 +42,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   });
   page.on('pageerror', (err) => errors.push(String(err)));
   if (options.initScript) await page.addInitScript(options.initScript);
+  if (options.beforeLoad) await options.beforeLoad(page);
   const query = options.query ? `?${options.query.replace(/^\?/, '')}` : '';
   await page.goto(`${inject('appUrl')}${query}`);
   return { context, page, errors };

@@ -101,6 +101,29 @@ describe('the method table', () => {
   });
 });
 
+describe('calls into the app', () => {
+  const deep = () => {
+    let v: Record<string, unknown> = {};
+    const top = v;
+    for (let i = 0; i < 200_000; i++) v = (v.next = {}) as Record<string, unknown>;
+    return top;
+  };
+  it.each<[string, () => unknown]>([
+    ['a function', () => ({ f: () => 1 })],
+    ['nesting too deep to copy', deep],
+  ])('fail with an error for arguments the channel cannot carry: %s', async (_name, args) => {
+    await expect(host.callApp('applicaionStatus', args())).rejects.toThrow(/cannot be sent/);
+    expect(received).toEqual([]);
+  });
+
+  it('fail with the error of a handler that throws instead of answering', async () => {
+    host.setCallHandler(() => {
+      throw new Error('handler broke');
+    });
+    await expect(host.callApp('applicaionStatus', { status: 1 })).rejects.toThrow('handler broke');
+  });
+});
+
 describe('region facts', () => {
   it.each([
     ['', 'sim_official', { isSuccess: 1, result: 'CNY' }],

@@ -16,7 +16,7 @@ import {
   type LaunchFacts,
   type MethodChannelTransport,
 } from '../../src/platform/method_channel';
-import type { AndroidDeviceInfo, IosDeviceInfo } from '../../src/utils/devices_utils';
+import type { AndroidDeviceInfo, IosDeviceInfo } from '../../src/platform/device_facts';
 import {
   answerFits,
   argsProblem,
@@ -243,13 +243,27 @@ export class SimHost implements MethodChannelTransport {
     this.backHandler = handler;
   }
 
-  /** Sends a host-to-app call; resolves with the app's answer. Arguments go as given. */
+  /**
+   * Sends a host-to-app call; resolves with the app's answer. Arguments go as given, copied as
+   * the channel's codec would; a value it cannot carry (a function, nesting too deep to copy)
+   * fails the call instead of leaving it unsettled.
+   */
   callApp(method: string, args: unknown = null): Promise<unknown> {
     return new Promise((resolve, reject) => {
       laterTask(() => {
         const handler = this.callHandler;
         if (!handler) return reject(new Error('the app has not started its bridge'));
-        handler({ method, arguments: structuredClone(args) }).then(resolve, reject);
+        let copied: unknown;
+        try {
+          copied = structuredClone(args);
+        } catch (e) {
+          return reject(new Error(`${method}: the arguments cannot be sent (${e instanceof Error ? e.message : String(e)})`));
+        }
+        try {
+          handler({ method, arguments: copied }).then(resolve, reject);
+        } catch (e) {
+          reject(e);
+        }
       });
     });
   }

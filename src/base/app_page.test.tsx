@@ -9,8 +9,9 @@ import { FakeIntersectionObserver, reportVisible } from '../utils/fake_intersect
 import { S as Texts } from '../generated/l10n';
 import { generatePageRoute } from '../lumo_app';
 import { GLObserver } from './route_manager';
+import { loadAllRoutes } from './routes.test_helper';
 import { PageType, PageUtil } from './page_util';
-import { PageRouteScope } from './page_route_scope';
+import { PageRouteScope } from '../utils/page_route_scope';
 import { useAppPage } from './app_page';
 
 const FAV = 'lumo_lib_favorite_page'; // wraps its body in VisibilityAware
@@ -30,7 +31,8 @@ function mount(generate: (settings: RouteSettings) => Route = generatePageRoute)
   render(<Navigator controller={nav} initialRoute="splash_page" onGenerateRoute={generate} observers={[new GLObserver()]} />);
 }
 
-beforeAll(() => {
+beforeAll(async () => {
+  await loadAllRoutes();
   Texts.loadSync('en_US');
   QLMScreenUtil.init({ width: 812, height: 375, textScaleFactor: 1, orientation: 'landscape', topInset: 0 }, { width: 375, height: 812 });
 });

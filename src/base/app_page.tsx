@@ -14,9 +14,9 @@ import { useLayoutEffect, useState } from 'react';
 import type { NavigatorController } from '../platform/navigator';
 import { clock } from '../platform/clock';
 import { ConfigSentry } from '../utils/config_sentry';
-import { utils } from '../utils/utils';
+import { writeDebugLog } from '../utils/logger';
 import { PageUtil } from './page_util';
-import { usePageRouteScope } from './page_route_scope';
+import { usePageRouteScope } from '../utils/page_route_scope';
 
 export interface AppPageHooks {
   onHide?: () => void;
@@ -24,6 +24,12 @@ export interface AppPageHooks {
 }
 
 const INFO = 'info';
+
+let markFirstPageDrawn: () => void = () => {};
+/** Settles once the first page of the run has been drawn (work that must not delay it waits for this). */
+export const firstPageDrawn: Promise<void> = new Promise<void>((resolve) => {
+  markFirstPageDrawn = resolve;
+});
 
 /** Runs `fn` once the next frame has been drawn; returns its cancellation. */
 function afterNextFrame(fn: () => void): () => void {
@@ -44,7 +50,7 @@ function afterNextFrame(fn: () => void): () => void {
 
 export class AppPageState {
   /** Times in ms since the epoch. */
-  readonly createTs = clock.now();
+  readonly createTs: number;
   firstDrawTs = 0;
   openTs = 0;
   visibleCount = 0;
@@ -58,7 +64,11 @@ export class AppPageState {
     readonly routeId: string,
     /** The navigator that holds the page. */
     readonly navigator: NavigatorController,
-  ) {}
+    /** When the page's route was made; now without one. */
+    createdAt: number = clock.now(),
+  ) {
+    this.createTs = createdAt;
+  }
 
   onHide(): void {
     this.hooks.onHide?.();
@@ -71,13 +81,13 @@ export class AppPageState {
   /** At every full visibility; the first one sends page-open. */
   readonly onWidgetVisible = (): void => {
     const tag = this.pageTag;
-    utils.writeDebugLog(`applife-${tag}-onWidgetVisible`);
+    writeDebugLog(`applife-${tag}-onWidgetVisible`);
     if (this.openTs >= 1) return;
     this.lastWidget = '';
     this.visibleTs = clock.now();
     this.visibleCount += 1;
     this.openTs = this.visibleTs;
-    utils.writeDebugLog(`applife-${tag}-open`);
+    writeDebugLog(`applife-${tag}-open`);
     ConfigSentry.sendEvent(`page_open_${tag}`, {
       level: INFO,
       params: {
@@ -89,13 +99,13 @@ export class AppPageState {
         last_widget: this.lastWidget,
       },
     });
-    utils.writeDebugLog(`applife-${tag}-openTs:${this.openTs} at onWidgetVisible`);
+    writeDebugLog(`applife-${tag}-openTs:${this.openTs} at onWidgetVisible`);
   };
 
   /** The page has mounted; answers its unmount. */
   initState(): () => void {
     const tag = this.pageTag;
-    utils.writeDebugLog(`applife-${tag}-initState`);
+    writeDebugLog(`applife-${tag}-initState`);
     PageUtil.attachPageState(this.routeId, this);
     ConfigSentry.sendEvent(`page_create_${tag}`, {
       level: INFO,
@@ -104,7 +114,8 @@ export class AppPageState {
     const cancelFrame = afterNextFrame(() => {
       if (this.firstDrawTs >= 1) return;
       this.firstDrawTs = clock.now();
-      utils.writeDebugLog(`applife-${tag}-firstDrawTs:${this.firstDrawTs}`);
+      markFirstPageDrawn();
+      writeDebugLog(`applife-${tag}-firstDrawTs:${this.firstDrawTs}`);
     });
     return () => {
       cancelFrame();
@@ -114,7 +125,7 @@ export class AppPageState {
 
   private dispose(): void {
     const tag = this.pageTag;
-    utils.writeDebugLog(`applife-${tag}-dispose`);
+    writeDebugLog(`applife-${tag}-dispose`);
     const end = clock.now();
     ConfigSentry.sendEvent(`page_close_${tag}`, {
       level: INFO,
@@ -127,7 +138,7 @@ export class AppPageState {
 export function useAppPage(pageTag: string, hooks: AppPageHooks = {}): AppPageState {
   const scope = usePageRouteScope();
   if (!scope) throw new Error(`useAppPage(${pageTag}) outside a page route`);
-  const [state] = useState(() => new AppPageState(pageTag, scope.route.id, scope.navigator));
+  const [state] = useState(() => new AppPageState(pageTag, scope.route.id, scope.navigator, scope.createdAt));
   useLayoutEffect(() => {
     state.hooks = hooks;
   });

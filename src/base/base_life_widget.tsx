@@ -4,11 +4,11 @@
  */
 import { useEffect, type ReactNode } from 'react';
 import { ConfigSentry } from '../utils/config_sentry';
-import { utils } from '../utils/utils';
+import { writeDebugLog } from '../utils/logger';
 
 function noticeLife(name: string, open: boolean): void {
   const event = `${open ? 'dlg_open_' : 'dlg_close_'}${name}`;
-  utils.writeDebugLog(event);
+  writeDebugLog(event);
   ConfigSentry.sendEvent(event);
 }
 

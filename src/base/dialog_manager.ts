@@ -3,7 +3,7 @@
  * and logs each change of the count.
  */
 import { DialogRoute, type NavigatorObserver, type Route } from '../platform/navigator';
-import { utils } from '../utils/utils';
+import { writeLog } from '../utils/logger';
 
 export class DialogManager {
   private static made: DialogManager | null = null;
@@ -16,12 +16,12 @@ export class DialogManager {
 
   showDialog(): void {
     this.dialogCount += 1;
-    utils.writeLog('MTMTMT DialogManager.showDialog', String(this.dialogCount));
+    writeLog('MTMTMT DialogManager.showDialog', String(this.dialogCount));
   }
 
   dismissDialog(): void {
     this.dialogCount -= 1;
-    utils.writeLog('MTMTMT DialogManager.dismissDialog', String(this.dialogCount));
+    writeLog('MTMTMT DialogManager.dismissDialog', String(this.dialogCount));
   }
 }
 

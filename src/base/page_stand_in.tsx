@@ -1,20 +1,21 @@
 /**
- * The body of a page that is not built yet: its title, a back control, the route it was
- * opened with and its arguments, and a scratch field (its text lives as long as the page, which
- * shows that a covered page keeps its state). Every text is rendered as text.
+ * The body of a page that is not built yet: its title (a catalogue text, else the route name),
+ * a back control, the route it was opened with and its arguments, and a scratch field (its text
+ * lives as long as the page, which shows that a covered page keeps its state). It shows no words
+ * of its own, so it reads right in either language. Every text is rendered as text.
  */
 import { useId, useState, type CSSProperties } from 'react';
 import { useNavigator } from '../platform/navigator';
 import { useMediaMetrics } from '../platform/media_metrics';
 import { fitFont, fitW } from '../utils/qlm_screen_util/size_extension';
-import { useS } from '../platform/locale_context';
+import { useS } from '../utils/locale_context';
 import type { S } from '../generated/l10n';
 import './page_stand_in.css';
 
 export interface PageStandInProps {
   routeName: string;
-  /** A fixed text, or the catalogue text of the current language. */
-  title: string | ((s: S) => string);
+  /** The catalogue text of the current language, or a text the page was given; the route name without one. */
+  title?: string | ((s: S) => string);
   /** The page's arguments as it received them. */
   details?: Readonly<Record<string, unknown>>;
 }
@@ -28,7 +29,7 @@ function describe(value: unknown): string {
 
 export function PageStandIn({ routeName, title, details = {} }: PageStandInProps) {
   const s = useS();
-  const titleText = typeof title === 'function' ? title(s) : title;
+  const titleText = (typeof title === 'function' ? title(s) : title) || routeName;
   // Re-render on a rotation or resize, so the lengths follow the new scale.
   useMediaMetrics();
   const navigator = useNavigator();
@@ -71,11 +72,8 @@ export function PageStandIn({ routeName, title, details = {} }: PageStandInProps
       </header>
       <main className="page-stand-in-body" style={{ padding: fitW(32, 16) }}>
         <section className="page-stand-in-card" style={card}>
-          <p className="page-stand-in-notice" style={{ fontSize: fitFont(24, 15) }}>
-            This page is not built yet.
-          </p>
           <p className="page-stand-in-route" style={{ fontSize: small }}>
-            Route: {routeName}
+            <code>{routeName}</code>
           </p>
           {entries.length > 0 ? (
             <dl className="page-stand-in-details" style={{ fontSize: small, columnGap: gap, rowGap: fitW(6, 4), margin: 0 }}>
@@ -88,9 +86,9 @@ export function PageStandIn({ routeName, title, details = {} }: PageStandInProps
             </dl>
           ) : null}
           <label className="page-stand-in-field" htmlFor={inputId} style={{ fontSize: small, gap: fitW(8, 4) }}>
-            Scratch note
             <input
               id={inputId}
+              aria-label={routeName}
               value={note}
               onChange={(e) => setNote(e.target.value)}
               style={{ height: fitW(52, 32), padding: `0 ${fitW(14, 10)}px`, borderRadius: fitW(10, 8), fontSize: fitFont(20, 13) }}

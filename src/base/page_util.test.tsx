@@ -3,13 +3,14 @@ import { act, cleanup, render } from '@testing-library/react';
 import { Navigator, NavigatorController, PopupRoute, type Route } from '../platform/navigator';
 import { ApplicationData } from '../common/global_data';
 import { QLMScreenUtil } from '../utils/qlm_screen_util/screen_util';
-import { utils } from '../utils/utils';
 import { prefs } from '../platform/prefs';
 import { wakeLock } from '../platform/wake_lock';
 import { generatePageRoute } from '../lumo_app';
 import { S as Texts } from '../generated/l10n';
 import { GLObserver } from './route_manager';
+import { loadAllRoutes } from './routes.test_helper';
 import { PageType, PageUtil, type PageHookCall } from './page_util';
+import { logSettings } from '../utils/logger';
 
 // Route names of real pages: S, A, B, C and H use the page base, T (the test page) does not.
 const S = 'splash_page';
@@ -69,7 +70,8 @@ function popup(name = ''): Route {
   return new PopupRoute({ builder: () => <p>sheet</p>, settings: { name } });
 }
 
-beforeAll(() => {
+beforeAll(async () => {
+  await loadAllRoutes();
   Texts.loadSync('en_US');
   QLMScreenUtil.init({ width: 812, height: 375, textScaleFactor: 1, orientation: 'landscape', topInset: 0 }, { width: 375, height: 812 });
 });
@@ -265,8 +267,8 @@ describe('backToTargetPage and startNewPage', () => {
 describe('hook failures', () => {
   it('catches an onResume that throws and still updates the stack; an onHide that throws reaches the caller', () => {
     const lines: string[] = [];
-    utils.isRelease = false;
-    vi.spyOn(utils, 'debugSink').mockImplementation((l) => void lines.push(l));
+    logSettings.isRelease = false;
+    vi.spyOn(logSettings, 'debugSink').mockImplementation((l) => void lines.push(l));
     try {
       act1(() => nav.pushNamed(A));
       const a = PageUtil.pageList.top!.state!;
@@ -287,7 +289,7 @@ describe('hook failures', () => {
       };
       expect(() => PageUtil.pushPage(B, PageType.Page, 'x')).toThrow('hide failed');
     } finally {
-      utils.isRelease = true;
+      logSettings.isRelease = true;
     }
   });
 });
@@ -370,8 +372,8 @@ describe('topPageName and printStack', () => {
   it('prints the stack from the top only in test mode', async () => {
     act1(() => nav.pushNamed(A));
     const lines: string[] = [];
-    utils.isRelease = false;
-    vi.spyOn(utils, 'debugSink').mockImplementation((l) => void lines.push(l));
+    logSettings.isRelease = false;
+    vi.spyOn(logSettings, 'debugSink').mockImplementation((l) => void lines.push(l));
     try {
       PageUtil.printStack('t');
       expect(lines).toEqual([]);
@@ -385,7 +387,7 @@ describe('topPageName and printStack', () => {
         'debug-applife->stack t------End',
       ]);
     } finally {
-      utils.isRelease = true;
+      logSettings.isRelease = true;
       await prefs.remove('sp_key_show_test');
     }
   });

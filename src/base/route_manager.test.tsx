@@ -1,9 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ComponentType, ReactElement } from 'react';
 import { Navigator, NavigatorController, PageRoute, PopupRoute, type Route, type RouteSettings } from '../platform/navigator';
+import * as logger from '../utils/logger';
 import { utils } from '../utils/utils';
-import { GLObserver, RouteManager, WEB_VIEW_PAGE_ROUTE } from './route_manager';
+import { registerAppRoutes } from '../app_routes';
+import { WEB_VIEW_PAGE_ROUTE } from '../ui/pages/web_view_route';
+import { defineRoute, GLObserver, RouteManager, RouteRegistry, routeRegistry } from './route_manager';
+import { useAppPage } from './app_page';
+import { PageRouteScope } from '../utils/page_route_scope';
+import { ConfigSentry } from '../utils/config_sentry';
+import { S as Texts } from '../generated/l10n';
 import { PageType, PageUtil } from './page_util';
 import { SplashPage } from '../ui/pages/splash_page';
 import { HomePage } from '../ui/pages/home/home_page';
@@ -35,12 +42,22 @@ import { LumoLibHotSongsPage } from '../ui/pages/lumo_lib/lumo_lib_hot_songs_pag
 const TAG = 'RouteManager.getRouteWidget';
 let logs: string[];
 
-beforeEach(() => {
-  logs = [];
-  vi.spyOn(utils, 'writeLog').mockImplementation((tag, msg) => void (tag === TAG && logs.push(msg)));
+beforeAll(async () => {
+  Texts.loadSync('en_US');
+  registerAppRoutes();
+  await routeRegistry.prefetchAll();
 });
 
-const build = (name: string, args: Record<string, unknown> = {}) => new RouteManager().getRouteWidget(args, name) as ReactElement<Record<string, unknown>>;
+beforeEach(() => {
+  logs = [];
+  vi.spyOn(logger, 'writeLog').mockImplementation((tag, msg) => void (tag === TAG && logs.push(msg)));
+});
+
+/** The page a route name and its arguments open, once every page module has loaded. */
+const build = (name: string, args: Record<string, unknown> = {}) => {
+  const manager = new RouteManager();
+  return manager.buildLoaded(manager.resolve(name), args) as ReactElement<Record<string, unknown>>;
+};
 
 describe('RouteManager.getRouteWidget', () => {
   const phase = new PhaseModel();
@@ -149,5 +166,112 @@ describe('GLObserver', () => {
       [PageType.Dialog, 'PopupEmptyName', ''],
       [PageType.Dialog, 'menu', ''],
     ]);
+  });
+});
+
+describe('a page whose module has not loaded yet', () => {
+  const T0 = 1_700_000_000_000;
+  let registry: RouteRegistry;
+  let nav: NavigatorController;
+  let resolveLoad: (m: unknown) => void;
+  let rejectLoad: (e: unknown) => void;
+  let loads: number;
+  let created: number[];
+
+  function LazyPage({ word }: { word?: string }) {
+    const page = useAppPage('lazy_page');
+    created.push(page.createTs);
+    return <p data-testid="lazy">{word ?? 'none'}</p>;
+  }
+
+  function route(settings: RouteSettings): Route {
+    const createdAt = Date.now();
+    const r: Route = new PageRoute({
+      settings,
+      builder: () => (
+        <PageRouteScope route={r} createdAt={createdAt}>
+          {new RouteManager(registry).getRouteWidget(settings.arguments ?? {}, settings.name)}
+        </PageRouteScope>
+      ),
+    });
+    PageUtil.pushPage(settings.name, PageType.Page, r.id);
+    return r;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: T0 });
+    PageUtil.pageList.list.length = 0;
+    ConfigSentry.events.length = 0;
+    created = [];
+    loads = 0;
+    registry = new RouteRegistry();
+    registry.register([
+      defineRoute({ name: 'splash_page', module: { SplashStub: () => <p data-testid="splash">splash</p> }, build: (m) => <m.SplashStub /> }),
+      defineRoute({
+        name: 'lazy_page',
+        load: () => {
+          loads += 1;
+          return new Promise<{ LazyPage: typeof LazyPage }>((resolve, reject) => {
+            resolveLoad = resolve as (m: unknown) => void;
+            rejectLoad = reject;
+          });
+        },
+        build: (m, read) => <m.LazyPage word={read.text('word')} />,
+      }),
+    ]);
+    nav = new NavigatorController();
+    render(<Navigator controller={nav} initialRoute="splash_page" onGenerateRoute={route} observers={[new GLObserver()]} />);
+  });
+
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('opens with its arguments once loaded; its page-create time is the push, and it is sent once', async () => {
+    act(() => void nav.pushNamed('lazy_page', { word: 'hello', extra: 1 }));
+    expect(screen.queryByTestId('lazy')).toBeNull();
+    expect(document.querySelector('[data-loading-route="lazy_page"]')).not.toBeNull();
+    expect(PageUtil.pageList.list.map((e) => [e.name, e.state !== null])).toEqual([
+      ['splash_page', false],
+      ['lazy_page', false],
+    ]);
+    vi.advanceTimersByTime(250); // the module takes a while to arrive
+    await act(async () => resolveLoad({ LazyPage }));
+    expect(screen.getByTestId('lazy').textContent).toBe('hello');
+    expect(created[0]).toBe(T0);
+    expect(PageUtil.pageList.top?.state?.pageTag).toBe('lazy_page');
+    const creates = ConfigSentry.events.filter((e) => e.name === 'page_create_lazy_page');
+    expect(creates.map((e) => e.params?.begin_ts)).toEqual([T0]);
+    expect(loads).toBe(1);
+  });
+
+  it('checks its arguments once, after the load', async () => {
+    const argLogs = vi.spyOn(logger, 'writeLog');
+    act(() => void nav.pushNamed('lazy_page', { word: 42 }));
+    expect(argLogs).not.toHaveBeenCalledWith(TAG, expect.stringContaining('"word"'));
+    await act(async () => resolveLoad({ LazyPage }));
+    expect(screen.getByTestId('lazy').textContent).toBe('none');
+    expect(argLogs.mock.calls.filter(([tag, msg]) => tag === TAG && msg.includes('"word"'))).toHaveLength(1);
+  });
+
+  it('a failed load says so and offers a retry, which loads it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => void nav.pushNamed('lazy_page', { word: 'again' }));
+    await act(async () => rejectLoad(new TypeError('Failed to fetch dynamically imported module')));
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toContain(Texts.current.network_status_error);
+    await act(async () => screen.getByRole('button', { name: Texts.current.network_retry }).click());
+    expect(loads).toBe(2);
+    await act(async () => resolveLoad({ LazyPage }));
+    expect(screen.getByTestId('lazy').textContent).toBe('again');
+  });
+
+  it('a module loaded by a prefetch opens in the same frame as the push', async () => {
+    const prefetch = registry.prefetchAll();
+    await act(async () => resolveLoad({ LazyPage }));
+    await prefetch;
+    act(() => void nav.pushNamed('lazy_page', { word: 'now' }));
+    expect(screen.getByTestId('lazy').textContent).toBe('now');
   });
 });

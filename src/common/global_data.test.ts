@@ -1,13 +1,13 @@
 import { deleteDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserModel } from '../login/model/user_model';
+import { UserModel } from '../models/user_model';
 import {
   openSecureUserStore,
   resetSecureUserStoreForTest,
   SP_KEY_USER,
   SP_KEY_USER_TOKEN,
   storeUserText,
-} from '../login/utils/secure_user_store';
+} from './secure_user_store';
 import { QLMRequest } from '../net/qlm_request';
 import { setTransport } from '../platform/method_channel';
 import { prefs } from '../platform/prefs';

@@ -4,21 +4,18 @@
  */
 import { createContext, useContext } from 'react';
 import type { NavigatorHandle } from '../platform/navigator_handle';
-import { ChangeNotifier } from '../platform/notifier';
+import { ChangeNotifier, useListenable } from '../platform/notifier';
 import { prefs } from '../platform/prefs';
-import { UserModel } from '../login/model/user_model';
-import { readStoredUserText, storeUserText } from '../login/utils/secure_user_store';
-import { QLMHeader } from '../net/qlm_header';
+import { UserModel } from '../models/user_model';
+import { readStoredUserText, storeUserText } from './secure_user_store';
 import { requestSession } from '../net/request_session';
 import { diffData } from '../net/harrow_data/request_utils';
 import { bus } from '../utils/event_bus';
-import { utils, textOf } from '../utils/utils';
+import { textOf, writeLog } from '../utils/logger';
 
-export { openSecureUserStore } from '../login/utils/secure_user_store';
+export { openSecureUserStore } from './secure_user_store';
 
 export const SP_KEY_USER_UUID = 'sp_key_user_uuid';
-
-let header: QLMHeader | null = null;
 
 export class ApplicationData {
   /** The inner navigator that holds the pages. */
@@ -35,15 +32,6 @@ export class ApplicationData {
   static sensorAnonymousId: string | null = null;
   static crashUserId: string | null = null;
   static cocosPatterns: string | null = null;
-
-  /** The device header record: the defaults until `QLMHeader.init` fills it. */
-  static get header(): QLMHeader {
-    return (header ??= new QLMHeader());
-  }
-
-  static set header(value: QLMHeader) {
-    header = value;
-  }
 
   /** "zh" for any Chinese locale, "en" for every other and before a locale is set. */
   static langCode(): 'zh' | 'en' {
@@ -65,7 +53,7 @@ function loadStoredUser(): UserModel | null {
   try {
     return UserModel.fromJson(JSON.parse(text));
   } catch (e) {
-    utils.writeLog('user', `the stored user is unreadable and counts as none: ${e instanceof Error ? e.name : 'error'}`);
+    writeLog('user', `the stored user is unreadable and counts as none: ${e instanceof Error ? e.name : 'error'}`);
     return null;
   }
 }
@@ -83,6 +71,8 @@ export class GlobalData extends ChangeNotifier {
   constructor() {
     super();
     this.held = loadStoredUser();
+    // The newest holder made is the one the outer shell provides.
+    // eslint-disable-next-line typescript/no-this-alias
     provided = this;
   }
 
@@ -119,7 +109,7 @@ export class GlobalData extends ChangeNotifier {
 
   /** Keeps and stores a user without the checks of the setter. */
   putObject(user: UserModel): void {
-    utils.writeLog('user', textOf(user.toLogJson()));
+    writeLog('user', textOf(user.toLogJson()));
     this.held = user;
     void storeUserText(JSON.stringify(user.toJson()));
     void prefs.set(SP_KEY_USER_UUID, user.data?.uuid ?? '');
@@ -128,8 +118,19 @@ export class GlobalData extends ChangeNotifier {
 
 export const GlobalDataContext = createContext<GlobalData | null>(null);
 
+/** The provided holder, without subscribing: for calls (`data.user = ...`), not for what a view shows. */
 export function useGlobalData(): GlobalData {
   const data = useContext(GlobalDataContext);
   if (!data) throw new Error('useGlobalData outside the app shell');
   return data;
+}
+
+/**
+ * The current user, for a view that shows it: the caller re-renders whenever the holder
+ * notifies (a sign-in, a refresh, a logout) and when the shell provides a new holder.
+ */
+export function useUser(): UserModel {
+  const data = useGlobalData();
+  useListenable(data);
+  return data.user;
 }

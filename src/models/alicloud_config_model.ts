@@ -3,23 +3,29 @@
  * credentials with which the host uploads the app's log files. `Data.toJson` is the payload
  * handed to the host; it holds credentials, so it is never written to a log unredacted.
  */
-import { readBool, readObject, readText, type JsonObject, ReplyEnvelope, readEnvelope } from './json_read';
+import { envelope, model, nested, optBool, optText, read, type JsonObject, ReplyEnvelope } from './schema';
+
+const assumedRoleUserSchema = model(() => new AssumedRoleUser(), { Arn: optText(), AssumedRoleId: optText() });
 
 export class AssumedRoleUser {
   Arn: string | null = null;
   AssumedRoleId: string | null = null;
 
   static fromJson(json: JsonObject): AssumedRoleUser {
-    const a = new AssumedRoleUser();
-    a.Arn = readText(json, 'Arn');
-    a.AssumedRoleId = readText(json, 'AssumedRoleId');
-    return a;
+    return read(assumedRoleUserSchema, json);
   }
 
   toJson(): JsonObject {
     return { Arn: this.Arn, AssumedRoleId: this.AssumedRoleId };
   }
 }
+
+const credentialsSchema = model(() => new Credentials(), {
+  SecurityToken: optText(),
+  AccessKeyId: optText(),
+  AccessKeySecret: optText(),
+  Expiration: optText(),
+});
 
 export class Credentials {
   SecurityToken: string | null = null;
@@ -28,12 +34,7 @@ export class Credentials {
   Expiration: string | null = null;
 
   static fromJson(json: JsonObject): Credentials {
-    const c = new Credentials();
-    c.SecurityToken = readText(json, 'SecurityToken');
-    c.AccessKeyId = readText(json, 'AccessKeyId');
-    c.AccessKeySecret = readText(json, 'AccessKeySecret');
-    c.Expiration = readText(json, 'Expiration');
-    return c;
+    return read(credentialsSchema, json);
   }
 
   toJson(): JsonObject {
@@ -45,6 +46,18 @@ export class Credentials {
     };
   }
 }
+
+// "log_uuid" and "log_token" are not read from the reply: the log upload sets them.
+const dataSchema = model(() => new Data(), {
+  RequestId: optText(),
+  AssumedRoleUser: nested(assumedRoleUserSchema),
+  bucket: optText(),
+  end_point: optText(),
+  path: optText(),
+  credentials: nested(credentialsSchema),
+  signed_url: optText(),
+  check_crash_log: optBool(false),
+});
 
 export class Data {
   RequestId: string | null = null;
@@ -61,18 +74,7 @@ export class Data {
   check_crash_log = false;
 
   static fromJson(json: JsonObject): Data {
-    const d = new Data();
-    d.RequestId = readText(json, 'RequestId');
-    const role = readObject(json, 'AssumedRoleUser');
-    d.AssumedRoleUser = role ? AssumedRoleUser.fromJson(role) : null;
-    d.bucket = readText(json, 'bucket');
-    d.end_point = readText(json, 'end_point');
-    d.path = readText(json, 'path');
-    const credentials = readObject(json, 'credentials');
-    d.credentials = credentials ? Credentials.fromJson(credentials) : null;
-    d.signed_url = readText(json, 'signed_url');
-    d.check_crash_log = readBool(json, 'check_crash_log') ?? false;
-    return d;
+    return read(dataSchema, json);
   }
 
   /** The upload payload for the host, keys in the order the host reads them. */
@@ -92,9 +94,11 @@ export class Data {
   }
 }
 
+/** A "data" that is not an object leaves the payload absent rather than failing. */
+const replySchema = envelope(() => new AliCloudConfigModel(), dataSchema, { lenientData: true });
+
 export class AliCloudConfigModel extends ReplyEnvelope<Data> {
-  /** A "data" that is not an object leaves the payload absent rather than failing. */
   static fromJson(body: unknown): AliCloudConfigModel {
-    return readEnvelope(new AliCloudConfigModel(), body, Data.fromJson, { lenientData: true });
+    return read(replySchema, body);
   }
 }

@@ -1,21 +1,22 @@
 /** Reply of the home page's announcements: three groups of lines with optional links. */
-import { readInt, readObject, readObjectList, readText, type JsonObject, ReplyEnvelope, readEnvelope } from './json_read';
+import { envelope, listOf, model, nested, optInt, optText, read, type JsonObject, ReplyEnvelope } from './schema';
+
+const contentSchema = model(() => new Content(), { content_desc: optText(), link: optText() });
 
 export class Content {
   content_desc: string | null = null;
   link: string | null = null;
 
   static fromJson(json: JsonObject): Content {
-    const c = new Content();
-    c.content_desc = readText(json, 'content_desc');
-    c.link = readText(json, 'link');
-    return c;
+    return read(contentSchema, json);
   }
 
   toJson(): JsonObject {
     return { content_desc: this.content_desc, link: this.link };
   }
 }
+
+const announcementSchema = model(() => new Announcement(), { borandom: optInt(), content: listOf(contentSchema) });
 
 export class Announcement {
   /** 1: the home page shuffles this group. */
@@ -24,10 +25,7 @@ export class Announcement {
   content: Content[] | null = null;
 
   static fromJson(json: JsonObject): Announcement {
-    const a = new Announcement();
-    a.borandom = readInt(json, 'borandom');
-    a.content = readObjectList(json, 'content', Content.fromJson);
-    return a;
+    return read(announcementSchema, json);
   }
 
   toJson(): JsonObject {
@@ -37,10 +35,11 @@ export class Announcement {
   }
 }
 
-function group(json: JsonObject, key: string): Announcement | null {
-  const v = readObject(json, key);
-  return v ? Announcement.fromJson(v) : null;
-}
+const dataSchema = model(() => new Data(), {
+  version: nested(announcementSchema),
+  p0: nested(announcementSchema),
+  p1: nested(announcementSchema),
+});
 
 export class Data {
   version: Announcement | null = null;
@@ -48,11 +47,7 @@ export class Data {
   p1: Announcement | null = null;
 
   static fromJson(json: JsonObject): Data {
-    const d = new Data();
-    d.version = group(json, 'version');
-    d.p0 = group(json, 'p0');
-    d.p1 = group(json, 'p1');
-    return d;
+    return read(dataSchema, json);
   }
 
   toJson(): JsonObject {
@@ -64,8 +59,10 @@ export class Data {
   }
 }
 
+const replySchema = envelope(() => new AnnouncementModel(), dataSchema);
+
 export class AnnouncementModel extends ReplyEnvelope<Data> {
   static fromJson(body: unknown): AnnouncementModel {
-    return readEnvelope(new AnnouncementModel(), body, Data.fromJson);
+    return read(replySchema, body);
   }
 }

@@ -1,15 +1,14 @@
 /** Reply of the API domain query; the app keeps it but does not act on it. */
-import { readInt, readText, type JsonObject, ReplyEnvelope, readEnvelope } from './json_read';
+import { envelope, model, optInt, optText, read, type JsonObject, ReplyEnvelope } from './schema';
+
+const dataSchema = model(() => new Data(), { domain: optText(), home_style: optInt() });
 
 export class Data {
   domain: string | null = null;
   home_style: number | null = null;
 
   static fromJson(json: JsonObject): Data {
-    const d = new Data();
-    d.domain = readText(json, 'domain');
-    d.home_style = readInt(json, 'home_style');
-    return d;
+    return read(dataSchema, json);
   }
 
   toJson(): JsonObject {
@@ -17,8 +16,10 @@ export class Data {
   }
 }
 
+const replySchema = envelope(() => new ApiDomainModel(), dataSchema);
+
 export class ApiDomainModel extends ReplyEnvelope<Data> {
   static fromJson(body: unknown): ApiDomainModel {
-    return readEnvelope(new ApiDomainModel(), body, Data.fromJson);
+    return read(replySchema, body);
   }
 }

@@ -1,5 +1,12 @@
 /** Reply of the version check: whether and how the app should be updated. */
-import { readInt, readText, type JsonObject, ReplyEnvelope, readEnvelope } from './json_read';
+import { envelope, model, optInt, optText, read, type JsonObject, ReplyEnvelope } from './schema';
+
+const dataSchema = model(() => new Data(), {
+  force_update: optInt(),
+  update_url: optText(),
+  toast: optText(),
+  update_version: optText(),
+});
 
 export class Data {
   /** Greater than 0: show the update dialog; 1: the update is forced. */
@@ -9,12 +16,7 @@ export class Data {
   update_version: string | null = null;
 
   static fromJson(json: JsonObject): Data {
-    const d = new Data();
-    d.force_update = readInt(json, 'force_update');
-    d.update_url = readText(json, 'update_url');
-    d.toast = readText(json, 'toast');
-    d.update_version = readText(json, 'update_version');
-    return d;
+    return read(dataSchema, json);
   }
 
   toJson(): JsonObject {
@@ -22,8 +24,10 @@ export class Data {
   }
 }
 
+const replySchema = envelope(() => new AppVersionCheckModel(), dataSchema);
+
 export class AppVersionCheckModel extends ReplyEnvelope<Data> {
   static fromJson(body: unknown): AppVersionCheckModel {
-    return readEnvelope(new AppVersionCheckModel(), body, Data.fromJson);
+    return read(replySchema, body);
   }
 }

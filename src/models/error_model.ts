@@ -1,5 +1,7 @@
 /** The refusal part of a reply: a machine-readable "reason" and a "message" for the user. */
-import { readText, type JsonObject } from './json_read';
+import { model, optText, read, type JsonObject } from './schema';
+
+const schema = model(() => new ErrorModel(), { reason: optText(''), message: optText('') });
 
 export class ErrorModel {
   reason = '';
@@ -7,10 +9,7 @@ export class ErrorModel {
 
   /** Missing or null keys read as ""; a value of another type throws, as every reply model does. */
   static fromJson(json: JsonObject): ErrorModel {
-    const m = new ErrorModel();
-    m.reason = readText(json, 'reason') ?? '';
-    m.message = readText(json, 'message') ?? '';
-    return m;
+    return read(schema, json);
   }
 
   toJson(): JsonObject {

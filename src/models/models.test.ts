@@ -105,3 +105,90 @@ describe('reply models', () => {
     );
   });
 });
+
+describe('integers past 2^53 are refused, the largest exact one is read', () => {
+  it.each<[string, (n: number) => number | null | undefined]>([
+    ['the envelope "code"', (n) => BaseModel.fromJson({ code: n }).code],
+    ['a "timestamp"', (n) => NetworkCheckResponseModel.fromJson({ code: 0, data: { timestamp: n } }).data?.timestamp],
+    ['a monitor "log_level"', (n) => MonitorModel.fromJson({ code: 0, data: { log_level: n } }).data?.log_level],
+  ])('%s', (_case, readIt) => {
+    expect(readIt(2 ** 53 - 1)).toBe(2 ** 53 - 1);
+    expect(() => readIt(2 ** 53)).toThrow(ModelFormatError);
+    expect(() => readIt(1e308)).toThrow(ModelFormatError);
+  });
+});
+
+describe('a list of sub-models with one bad element fails the whole reply', () => {
+  it.each<[string, unknown, string]>([
+    ['an announcement line whose text is a number', [{ content_desc: 'ok' }, { content_desc: 5 }], '"data.p1.content[1].content_desc" must be a text, not an integer'],
+    ['an announcement line that is null', [{ content_desc: 'ok' }, null], '"data.p1.content[1]" must be an object, not null'],
+  ])('%s', (_case, content, message) => {
+    expect(() => AnnouncementModel.fromJson({ code: 0, data: { p1: { content } } })).toThrow(message);
+  });
+
+  it('an error entry whose "err_msg" is a list', () => {
+    expect(() => BaseModel.fromJson({ code: 1, errors: [{ err_no: '1' }, { err_msg: [] }] })).toThrow('"errors[1].err_msg" must be a text, not a list');
+  });
+});
+
+describe('log-upload configuration: a "data" that is not an object', () => {
+  it.each<[string, unknown]>([
+    ['a text', 'oss'],
+    ['a number', 5],
+    ['a bool', true],
+    ['a list', [{ bucket: 'b' }]],
+    ['null', null],
+    ['missing', undefined],
+  ])('reads as no payload when it is %s, and the code is still read', (_case, data) => {
+    const m = AliCloudConfigModel.fromJson(data === undefined ? { code: 7 } : { code: 7, data });
+    expect(m).toBeInstanceOf(AliCloudConfigModel);
+    expect(m.data).toBeNull();
+    expect(m.code).toBe(7);
+    expect(JSON.stringify(m.toJson())).toBe('{"code":7}');
+  });
+
+  it.each<[string, unknown]>([
+    ['a "bucket" that is a number', { bucket: 1 }],
+    ['an "AssumedRoleUser" whose "Arn" is a bool', { AssumedRoleUser: { Arn: true } }],
+    ['a "check_crash_log" sent as text', { check_crash_log: 'true' }],
+  ])('still fails when the object holds %s', (_case, data) => {
+    expect(() => AliCloudConfigModel.fromJson({ code: 0, data })).toThrow(ModelFormatError);
+  });
+
+  it.each<[string, unknown]>([
+    ['a text', 'x'],
+    ['a list', []],
+  ])('other replies fail on a "data" that is %s', (_case, data) => {
+    expect(() => SystemConfigModel.fromJson({ code: 0, data })).toThrow('"data" must be an object');
+  });
+});
+
+describe('toJson writes the same keys, order and nulls for a full and an empty payload', () => {
+  it.each<[string, (body: unknown) => { toJson(): unknown }, unknown, string]>([
+    ['domain', ApiDomainModel.fromJson, { domain: 'd.test', home_style: 2 }, '{"code":0,"data":{"domain":"d.test","home_style":2}}'],
+    ['domain', ApiDomainModel.fromJson, {}, '{"code":0,"data":{"domain":null,"home_style":null}}'],
+    ['version check', AppVersionCheckModel.fromJson, { update_version: '2', toast: 't', update_url: 'u', force_update: 0 }, '{"code":0,"data":{"force_update":0,"update_url":"u","toast":"t","update_version":"2"}}'],
+    ['version check', AppVersionCheckModel.fromJson, {}, '{"code":0,"data":{"force_update":null,"update_url":null,"toast":null,"update_version":null}}'],
+    ['region switch', SupportChangeAreaModel.fromJson, { support: 1 }, '{"code":0,"data":{"support":1}}'],
+    ['network check', NetworkCheckResponseModel.fromJson, {}, '{"code":0,"data":{"timestamp":null}}'],
+    ['system config', SystemConfigModel.fromJson, { log_stage: '011', start_up_upload_app_log: false }, '{"code":0,"data":{"start_up_upload_app_log":false,"log_stage":"011"}}'],
+    ['system config', SystemConfigModel.fromJson, {}, '{"code":0,"data":{"start_up_upload_app_log":null,"log_stage":null}}'],
+    ['monitor', MonitorModel.fromJson, { sampling_rate: 5, sentry_report: 1, log_level: 0 }, '{"code":0,"data":{"log_level":0,"log_stage":"000","sentry_report":1,"sentry_level":2,"sampling_rate":5,"duration_threshold":500}}'],
+    ['announcements', AnnouncementModel.fromJson, { p1: { content: [{ link: 'l' }], borandom: 1 }, version: {} }, '{"code":0,"data":{"version":{"borandom":null},"p1":{"borandom":1,"content":[{"content_desc":null,"link":"l"}]}}}'],
+    ['announcements', AnnouncementModel.fromJson, {}, '{"code":0,"data":{}}'],
+    ['log upload', AliCloudConfigModel.fromJson, { AssumedRoleUser: { AssumedRoleId: 'i' }, check_crash_log: true }, '{"code":0,"data":{"RequestId":null,"AssumedRoleUser":{"Arn":null,"AssumedRoleId":"i"},"bucket":null,"end_point":null,"path":null,"signed_url":null,"log_uuid":null,"log_token":null,"log_report_url":null,"check_crash_log":true}}'],
+    ['log upload', AliCloudConfigModel.fromJson, {}, '{"code":0,"data":{"RequestId":null,"bucket":null,"end_point":null,"path":null,"signed_url":null,"log_uuid":null,"log_token":null,"log_report_url":null,"check_crash_log":false}}'],
+  ])('%s: %j', (_case, fromJson, data, written) => {
+    expect(JSON.stringify(fromJson({ code: 0, data }).toJson())).toBe(written);
+  });
+
+  it('the envelope: "data" written as null when missing, kept as sent otherwise', () => {
+    expect(JSON.stringify(BaseModel.fromJson({ code: 0 }).toJson())).toBe('{"code":0,"data":null}');
+    expect(JSON.stringify(BaseModel.fromJson({ code: null, data: [1, { a: null }] }).toJson())).toBe('{"code":null,"data":[1,{"a":null}]}');
+    expect(JSON.stringify(BaseModel.fromJson({ code: 1, errors: [] }).toJson())).toBe('{"errors":[],"code":1,"data":null}');
+  });
+
+  it('an error model', () => {
+    expect(JSON.stringify(ErrorModel.fromJson({ message: 'm', reason: 'r', code: 3 }).toJson())).toBe('{"reason":"r","message":"m"}');
+  });
+});

@@ -1,5 +1,14 @@
 /** Reply of the monitor configuration: log and crash-report levels, and the request sampling. */
-import { readInt, readText, type JsonObject, ReplyEnvelope, readEnvelope } from './json_read';
+import { envelope, model, optInt, optText, read, type JsonObject, ReplyEnvelope } from './schema';
+
+const dataSchema = model(() => new Data(), {
+  log_level: optInt(2),
+  log_stage: optText('000'),
+  sentry_report: optInt(0),
+  sentry_level: optInt(2),
+  duration_threshold: optInt(),
+  sampling_rate: optInt(),
+});
 
 export class Data {
   log_level = 2;
@@ -12,14 +21,7 @@ export class Data {
   sampling_rate: number | null = null;
 
   static fromJson(json: JsonObject): Data {
-    const d = new Data();
-    d.log_level = readInt(json, 'log_level') ?? 2;
-    d.log_stage = readText(json, 'log_stage') ?? '000';
-    d.sentry_report = readInt(json, 'sentry_report') ?? 0;
-    d.sentry_level = readInt(json, 'sentry_level') ?? 2;
-    d.duration_threshold = readInt(json, 'duration_threshold');
-    d.sampling_rate = readInt(json, 'sampling_rate');
-    return d;
+    return read(dataSchema, json);
   }
 
   toJson(): JsonObject {
@@ -34,8 +36,10 @@ export class Data {
   }
 }
 
+const replySchema = envelope(() => new MonitorModel(), dataSchema);
+
 export class MonitorModel extends ReplyEnvelope<Data> {
   static fromJson(body: unknown): MonitorModel {
-    return readEnvelope(new MonitorModel(), body, Data.fromJson);
+    return read(replySchema, body);
   }
 }

@@ -1,13 +1,13 @@
 /** Reply of the start-up network check: the server's time. */
-import { readInt, type JsonObject, ReplyEnvelope, readEnvelope } from './json_read';
+import { envelope, model, optInt, read, type JsonObject, ReplyEnvelope } from './schema';
+
+const dataSchema = model(() => new Data(), { timestamp: optInt() });
 
 export class Data {
   timestamp: number | null = null;
 
   static fromJson(json: JsonObject): Data {
-    const d = new Data();
-    d.timestamp = readInt(json, 'timestamp');
-    return d;
+    return read(dataSchema, json);
   }
 
   toJson(): JsonObject {
@@ -15,8 +15,10 @@ export class Data {
   }
 }
 
+const replySchema = envelope(() => new NetworkCheckResponseModel(), dataSchema);
+
 export class NetworkCheckResponseModel extends ReplyEnvelope<Data> {
   static fromJson(body: unknown): NetworkCheckResponseModel {
-    return readEnvelope(new NetworkCheckResponseModel(), body, Data.fromJson);
+    return read(replySchema, body);
   }
 }

@@ -1,21 +1,24 @@
 /** The envelope of every server reply: "code" (0 is success), "data", and optional error entries. */
-import { asJsonObject, readInt, readObjectList, readText, type JsonObject } from './json_read';
+import * as v from 'valibot';
+import { listOf, model, optInt, optText, read, type JsonObject } from './schema';
+
+const errorsSchema = model(() => new Errors(), { err_no: optText(), err_msg: optText() });
 
 export class Errors {
   err_no: string | null = null;
   err_msg: string | null = null;
 
   static fromJson(json: JsonObject): Errors {
-    const e = new Errors();
-    e.err_no = readText(json, 'err_no');
-    e.err_msg = readText(json, 'err_msg');
-    return e;
+    return read(errorsSchema, json);
   }
 
   toJson(): JsonObject {
     return { err_no: this.err_no, err_msg: this.err_msg };
   }
 }
+
+// "data" stays as sent (left undefined when the key is missing): each endpoint reads its own.
+const schema = model(() => new BaseModel(), { code: optInt(), data: v.optional(v.unknown()), errors: listOf(errorsSchema) });
 
 export class BaseModel {
   code: number | null = null;
@@ -25,12 +28,7 @@ export class BaseModel {
 
   /** Throws when the body is not an object, "code" is not an integer, or an entry is malformed. */
   static fromJson(body: unknown): BaseModel {
-    const json = asJsonObject(body);
-    const m = new BaseModel();
-    m.code = readInt(json, 'code');
-    m.data = json.data;
-    m.errors = readObjectList(json, 'errors', Errors.fromJson);
-    return m;
+    return read(schema, body);
   }
 
   /** Success only for a "code" of exactly 0; a missing code is a refusal. */

@@ -1,13 +1,13 @@
 /** Reply of the region-switch query: "support" 1 lets the settings page offer the switch. */
-import { readInt, type JsonObject, ReplyEnvelope, readEnvelope } from './json_read';
+import { envelope, model, optInt, read, type JsonObject, ReplyEnvelope } from './schema';
+
+const dataSchema = model(() => new Data(), { support: optInt() });
 
 export class Data {
   support: number | null = null;
 
   static fromJson(json: JsonObject): Data {
-    const d = new Data();
-    d.support = readInt(json, 'support');
-    return d;
+    return read(dataSchema, json);
   }
 
   toJson(): JsonObject {
@@ -15,8 +15,10 @@ export class Data {
   }
 }
 
+const replySchema = envelope(() => new SupportChangeAreaModel(), dataSchema);
+
 export class SupportChangeAreaModel extends ReplyEnvelope<Data> {
   static fromJson(body: unknown): SupportChangeAreaModel {
-    return readEnvelope(new SupportChangeAreaModel(), body, Data.fromJson);
+    return read(replySchema, body);
   }
 }

@@ -4,7 +4,7 @@
  * start-up. Each endpoint URL is worked out at its first read and kept for the run, so a URL read
  * before the region is chosen keeps the China server for good.
  */
-import { utils } from '../utils/utils';
+import { writeLog } from '../utils/logger';
 
 // Placeholders under the reserved ".example" domain: a release build sets the real hosts.
 export const DEFAULT_BASE_CHINA_URL = 'https://api-cn.pavrel-lumo.example';
@@ -22,14 +22,14 @@ export function acceptBaseUrl(name: string, configured: unknown, fallback: strin
   try {
     url = new URL(configured);
   } catch {
-    utils.writeLog('NETConstant', `${name} is not a URL; the default is used`);
+    writeLog('NETConstant', `${name} is not a URL; the default is used`);
     return fallback;
   }
   const secure = url.protocol === 'https:';
   const devLoopback = allowLoopbackHttp && url.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname);
   const bare = url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '' && url.password === '';
   if (!(secure || devLoopback) || !bare) {
-    utils.writeLog('NETConstant', `${name} must be an https: origin; the default is used`);
+    writeLog('NETConstant', `${name} must be an https: origin; the default is used`);
     return fallback;
   }
   return url.origin;

@@ -3,13 +3,11 @@
  * run them exist, on `window.__lumoDebug.network`. Answers carry statuses, codes and models,
  * never a token or a header value.
  */
-import { ApplicationData } from '../common/global_data';
-import { LoginUtils } from '../login/utils/login_utils';
 import { ChannelUtil } from '../utils/channel_util';
-import { utils } from '../utils/utils';
 import { commonAPI } from './api/common_api';
 import { CommonApiUrl } from './api/common_api_url';
 import { NETConstant } from './constant';
+import { QLMHeader } from './qlm_header';
 import { QLMRequest } from './qlm_request';
 
 const codeOf = (body: unknown): unknown =>
@@ -23,10 +21,11 @@ export interface NetworkDebug {
   versionCheck(): Promise<Record<string, unknown> | null>;
   supportChangeArea(): Promise<Record<string, unknown> | null>;
   urls(): { china: string; oversea: string; base: string; networkCheck: string; versionCheck: string };
+  /** The alert flags; the sign-in layer above this one provides them. */
   alertState(): { alertShown: boolean; overdueAlertShown: boolean };
 }
 
-export function exposeNetworkDebug(): void {
+export function exposeNetworkDebug(alertState: NetworkDebug['alertState']): void {
   const network: NetworkDebug = {
     async networkCheck() {
       const response = await commonAPI.networkPermissionCheck();
@@ -34,7 +33,7 @@ export function exposeNetworkDebug(): void {
     },
     async regionStep() {
       await QLMRequest.init();
-      await ApplicationData.header.init();
+      await QLMHeader.instance.init();
       const channel = new ChannelUtil();
       const china = await channel.isChinaChannel();
       NETConstant.BASE_URL = china ? NETConstant.BASE_CHINA_URL : NETConstant.BASE_OVERSEA_URL;
@@ -57,9 +56,7 @@ export function exposeNetworkDebug(): void {
         versionCheck: CommonApiUrl.GET_APP_VERSION_CHECK,
       };
     },
-    alertState() {
-      return { alertShown: utils.isAlertShown, overdueAlertShown: LoginUtils.isShowOverdueAlert };
-    },
+    alertState,
   };
   window.__lumoDebug = { ...window.__lumoDebug, network };
 }

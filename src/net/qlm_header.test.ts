@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransport, type HostPlatform } from '../platform/method_channel';
 import { prefs } from '../platform/prefs';
 import { FakeHost } from '../utils/fake_host.test_helper';
-import { utils } from '../utils/utils';
 import { QLMHeader, timezoneOffsetHours, uriComponent } from './qlm_header';
+import { setPackageInfoForTest } from '../platform/package_info';
 
 const DEVICE = {
   manufacturer: 'SimMaker',
@@ -26,7 +26,7 @@ function useHost(platform: HostPlatform): FakeHost {
 }
 
 beforeEach(async () => {
-  utils.packageInfo = { appName: 'Pavrel Lumo', packageName: 'com.pavrel.lumo', version: '1.2.3', buildNumber: '45' };
+  setPackageInfoForTest({ appName: 'Pavrel Lumo', packageName: 'com.pavrel.lumo', version: '1.2.3', buildNumber: '45' });
   await prefs.remove('sp_key_is_tablet');
 });
 

@@ -4,7 +4,8 @@
  */
 import { callNative } from '../utils/call_native';
 import { devicesUtil } from '../utils/devices_utils';
-import { utils } from '../utils/utils';
+import { isTablet } from '../utils/device_kind';
+import { packageInfo } from '../platform/package_info';
 import { clock } from '../platform/clock';
 import { wellFormed } from './net_text';
 
@@ -27,6 +28,18 @@ export function timezoneOffsetHours(date: Date): string {
 }
 
 export class QLMHeader {
+  private static made: QLMHeader | null = null;
+
+  /** The one record every request sends: the defaults until `init` fills it. */
+  static get instance(): QLMHeader {
+    return (QLMHeader.made ??= new QLMHeader());
+  }
+
+  /** Test hook: a fresh record with the defaults. */
+  static resetForTest(): void {
+    QLMHeader.made = null;
+  }
+
   channelId: string | null = null;
   deviceModel = '';
   deviceUserName: string | null = null;
@@ -60,9 +73,9 @@ export class QLMHeader {
     this.deviceUserName = (await devicesUtil.deviceUserDefinedName) ?? '';
     this.os = (await devicesUtil.versionName) ?? '';
     this.manu = await devicesUtil.deviceManufacture;
-    this.version = utils.packageInfo?.version ?? null;
+    this.version = packageInfo().version;
     this.platform = platform === 'android' ? 1 : 2;
-    this.deviceType = utils.isTablet ? 2 : 1;
+    this.deviceType = isTablet() ? 2 : 1;
     this.clientType = '1';
     this.timezone = timezoneOffsetHours(new Date(clock.now()));
     this.timezoneName = await callNative.getTimezoneName();

@@ -4,7 +4,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApiServer, type ApiServer } from '../../sim/server/server';
 import type { RecordedRequest } from '../../sim/server/state';
-import { ApplicationData } from '../common/global_data';
 import { S } from '../generated/l10n';
 import { LogInAPI } from '../login/api/login_api';
 import { setTransport } from '../platform/method_channel';
@@ -32,7 +31,7 @@ beforeEach(async () => {
   setTransport(new FakeHost('android'));
   QLMRequest.adapter = 'http';
   QLMRequest.token = '';
-  ApplicationData.header = new QLMHeader();
+  QLMHeader.resetForTest();
   vi.stubEnv('VITE_DIGEST_KEY', KEY);
   vi.spyOn(utils, 'showToast').mockImplementation(() => {});
 });
@@ -43,7 +42,7 @@ describe('signed requests the server accepts', () => {
       queryParameters: { sub_type: '1', note: 'a b/é' },
     });
     expect(response?.status).toBe(200);
-    expect((response?.data as { code: number }).code).toBe(0);
+    expect((response!.data as { code: number }).code).toBe(0);
     expect((await requests())[0]).toMatchObject({
       target: '/api/logs/signature?type=app_log&sub_type=1&note=a+b%2F%C3%A9',
       digestValid: true,
@@ -61,7 +60,7 @@ describe('signed requests the server accepts', () => {
   });
 
   it('a header value beyond Latin-1 reaches the server percent-encoded instead of failing the request', async () => {
-    ApplicationData.header.deviceModel = '小米 Pad';
+    QLMHeader.instance.deviceModel = '小米 Pad';
     const response = await new QLMRequest().get(`${server.url}/api/networks`);
     expect(response?.status).toBe(200);
     expect((await requests())[0]!.headers['device-model']).toBe('%E5%B0%8F%E7%B1%B3%20Pad');

@@ -1,6 +1,5 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { ApplicationData } from '../common/global_data';
 import { S } from '../generated/l10n';
 import { setTransport } from '../platform/method_channel';
 import { prefs } from '../platform/prefs';
@@ -30,7 +29,7 @@ beforeEach(() => {
   QLMRequest.adapter = fake.adapter;
   QLMRequest.token = '';
   QLMRequest.proxy = '';
-  ApplicationData.header = new QLMHeader();
+  QLMHeader.resetForTest();
   ConfigSentry.events.length = 0;
   vi.stubEnv('VITE_DIGEST_KEY', KEY);
   toasts = vi.spyOn(utils, 'showToast').mockImplementation(() => {});
@@ -115,8 +114,7 @@ describe('the headers', () => {
   });
 
   it('a filled record, the token and a POST body type, in order; values a browser cannot send are percent-encoded', async () => {
-    const header = new QLMHeader();
-    Object.assign(header, {
+    Object.assign(QLMHeader.instance, {
       channelId: 'googleplay',
       deviceModel: '小米 Pad',
       deviceUserName: "Clara's 钢琴",
@@ -132,7 +130,6 @@ describe('the headers', () => {
       timezone: '8',
       timezoneName: 'Asia/Shanghai',
     });
-    ApplicationData.header = header;
     QLMRequest.token = 'tok-123';
     await new QLMRequest().post(`${BASE}/api/x`, { data: { id: 1 } });
     expect(fake.last.headers).toEqual([

@@ -17,7 +17,6 @@ import axios, {
   type AxiosRequestConfig,
   type AxiosResponse,
 } from 'axios';
-import { ApplicationData } from '../common/global_data';
 import { S } from '../generated/l10n';
 import { ErrorModel } from '../models/error_model';
 import { isJsonObject } from '../models/json_read';
@@ -27,9 +26,8 @@ import { ConfigSentry } from '../utils/config_sentry';
 import { LanguageTool } from '../utils/languageTool';
 import { LoggerUtils } from '../utils/logger_utils';
 import { utils } from '../utils/utils';
-import { LoginUtils } from '../login/utils/login_utils';
 import { digestBody, digestHeaderValue, digestSeconds, removeDomain } from './qlm_digest';
-import type { HeaderValue } from './qlm_header';
+import { QLMHeader, type HeaderValue } from './qlm_header';
 import { requestSession, type ResponseCache } from './request_session';
 import { decodeQueryComponent, headerSafe, hostAndPath, queryComponent, withoutQuery } from './net_text';
 
@@ -231,7 +229,7 @@ export class QLMRequest {
     });
     http.interceptors.response.use(undefined, QLMRequest.errorInterceptor);
 
-    const headers: Record<string, HeaderValue> = { ...ApplicationData.header.toJson() };
+    const headers: Record<string, HeaderValue> = { ...QLMHeader.instance.toJson() };
     headers['Accept-language'] = LanguageTool.getLanguageParams();
     headers.Authorization = QLMRequest.token;
     headers.Accept = 'application/json';
@@ -448,7 +446,7 @@ export class QLMRequest {
   static userOutLoginError(): void {
     afterNextFrame(() => {
       utils.dismissLoading();
-      void LoginUtils.loginOverdue();
+      requestSession.sessionExpired();
     });
   }
 

@@ -20,14 +20,24 @@ function stackOf(error: unknown): string {
   return '';
 }
 
-/** Reports one uncaught error of the zone. */
+let reporting = false;
+
+/**
+ * Reports one uncaught error of the zone. An error raised while one is being reported (by the
+ * app's handler, say) is kept by the crash service but not handed to the handler again: a
+ * report that fails must not report its own failure, and so on without end.
+ */
 export function reportUncaught(error: unknown): void {
   const stack = stackOf(error);
   crashService.report(messageOf(error), stack);
+  if (reporting) return;
+  reporting = true;
   try {
     handler?.(error, stack);
   } catch {
     // The error handler itself must never throw out of the zone.
+  } finally {
+    reporting = false;
   }
 }
 

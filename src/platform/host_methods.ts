@@ -198,7 +198,7 @@ export const HOST_METHODS = {
   finish_app: { operation: 'finishAndroidApp', form: 'S', args: NONE, answer: 'none', local: { ios: { notSent: true } } },
 
   // The bridge's own acknowledgement of a stamped host call
-  callback_seq: { operation: 'CallNative.dispatch', form: 'S', args: map({ seq: 'int', time: 'int' }), answer: 'none' },
+  callback_seq: { operation: 'CallApp.dispatch', form: 'S', args: map({ seq: 'int', time: 'int' }), answer: 'none' },
 } as const satisfies Record<string, MethodDef>;
 
 export type HostMethodName = keyof typeof HOST_METHODS;
@@ -266,7 +266,7 @@ function isMap(v: unknown): v is Record<string, unknown> {
 export function valueIsKind(value: unknown, kind: ValueKind): boolean {
   switch (kind) {
     case 'int':
-      return typeof value === 'number' && Number.isInteger(value);
+      return typeof value === 'number' && Number.isSafeInteger(value);
     case 'double':
       return typeof value === 'number' && Number.isFinite(value);
     case 'text':

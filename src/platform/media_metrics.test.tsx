@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { MediaMetricsStore, mediaMetrics, useMediaMetrics, type MediaMetrics } from './media_metrics';
-import { QLMScreenUtil } from '../utils/qlm_screen_util/screen_util';
+import { configureScreenScaling, QLMScreenUtil } from '../utils/qlm_screen_util/screen_util';
 import { fitW } from '../utils/qlm_screen_util/size_extension';
 import { prefs } from './prefs';
 
@@ -80,7 +80,7 @@ describe('media metrics store', () => {
   it('re-initialises the screen scaling before any subscriber hears of a change', () => {
     const win = new FakeWindow();
     const store = storeOn(win);
-    store.configureScreenScaling(designOf);
+    configureScreenScaling(designOf, store);
     expect(fitW(20, 10)).toBe(10); // 812 × 375 phone: the short side is the design width
 
     const seen: { fitW: number; screenWidth: number }[] = [];

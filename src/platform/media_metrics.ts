@@ -1,11 +1,10 @@
 /**
  * The current media metrics of the window (size, text scale, orientation, top safe-area inset),
  * as a store for `useSyncExternalStore`. The snapshot object stays the same until a metric
- * changes. On a change the screen scaling is re-initialised before any subscriber hears of it,
- * so whatever renders next already converts with the new size.
+ * changes. A bound scaling (`bindMetrics`, used by the screen scaling) is re-applied on a change
+ * before any subscriber hears of it, so whatever renders next already converts with the new size.
  */
 import { useSyncExternalStore } from 'react';
-import { QLMScreenUtil, type DesignSize } from '../utils/qlm_screen_util/screen_util';
 
 export type Orientation = 'portrait' | 'landscape';
 
@@ -41,7 +40,7 @@ export class MediaMetricsStore {
   private readonly listeners = new Set<() => void>();
   private listening = false;
   private probe: HTMLElement | null = null;
-  private designSizeOf: (() => DesignSize) | null = null;
+  private bound: ((metrics: MediaMetrics) => void) | null = null;
 
   constructor(private readonly win: Window | null = typeof window === 'undefined' ? null : window) {}
 
@@ -59,23 +58,19 @@ export class MediaMetricsStore {
     return this.snapshot;
   };
 
-  /**
-   * Binds the screen scaling to these metrics: initialises it now and again at every change,
-   * with the design size that `getDesignSize` gives at that moment.
-   */
-  configureScreenScaling(getDesignSize: () => DesignSize): void {
-    this.designSizeOf = getDesignSize;
-    QLMScreenUtil.orientationSource = () => this.getSnapshot().orientation;
+  /** Applies `apply` to the metrics now and again at every change, before the subscribers hear of it. */
+  bindMetrics(apply: (metrics: MediaMetrics) => void): void {
+    this.bound = apply;
     this.listen();
-    QLMScreenUtil.init(this.getSnapshot(), getDesignSize());
+    apply(this.getSnapshot());
   }
 
-  /** Reads the metrics again; on a change re-initialises the scaling, then tells the subscribers. */
+  /** Reads the metrics again; on a change re-applies the bound scaling, then tells the subscribers. */
   refresh(): void {
     const next = this.measure();
     if (this.snapshot && sameMetrics(this.snapshot, next)) return;
     this.snapshot = next;
-    if (this.designSizeOf) QLMScreenUtil.init(next, this.designSizeOf());
+    this.bound?.(next);
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -129,11 +124,6 @@ function makeInsetProbe(doc: Document): HTMLElement {
 }
 
 export const mediaMetrics = new MediaMetricsStore();
-
-/** Called once by the shell, before its first render. */
-export function configureScreenScaling(getDesignSize: () => DesignSize): void {
-  mediaMetrics.configureScreenScaling(getDesignSize);
-}
 
 export function useMediaMetrics(): MediaMetrics {
   return useSyncExternalStore(mediaMetrics.subscribe, mediaMetrics.getSnapshot);

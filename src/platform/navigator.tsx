@@ -568,6 +568,7 @@ export function Navigator({ controller, initialRoute, onGenerateRoute, observers
     if (port.mount(initialRoute)) rerender();
     return () => port.unmount();
     // The initial route matters only when the navigator mounts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [port]);
   const snap = useSyncExternalStore(controller.subscribe, port.snapshot);
 
@@ -615,6 +616,8 @@ const RouteLayer = memo(function RouteLayer({ layer, controller, covered, curren
   const { route, phase, from, duration } = layer;
   const [content, setContent] = useState<ReactNode>(null);
   useLayoutEffect(() => {
+    // The builder has side effects (the page stack, log lines): never during render.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setContent(route.builder());
   }, [route]);
   const scope = useMemo(() => ({ route, controller }), [route, controller]);

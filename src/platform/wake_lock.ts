@@ -7,7 +7,7 @@
  * again. A request still pending when the wish is withdrawn is released as soon as it lands,
  * so an on-then-off sequence never leaves the screen awake.
  */
-import { utils, textOf } from '../utils/utils';
+import { errorText, platformLog } from './platform_log';
 
 interface Sentinel {
   readonly released: boolean;
@@ -61,7 +61,7 @@ export class ScreenWakeLock {
       try {
         await sentinel.release();
       } catch (e) {
-        utils.writeLog(TAG, `release failed: ${textOf(e)}`);
+        platformLog(TAG, `release failed: ${errorText(e)}`);
       }
     }
   }
@@ -81,7 +81,7 @@ export class ScreenWakeLock {
     try {
       sentinel = await api.request('screen');
     } catch (e) {
-      utils.writeLog(TAG, `request failed: ${textOf(e)}`);
+      platformLog(TAG, `request failed: ${errorText(e)}`);
       return;
     } finally {
       this.requesting = false;

@@ -42,6 +42,11 @@ export function findHostPoster(win: Window = window): PostFn | null {
   return null;
 }
 
+/** Whether the app talks to a real native host. */
+export function isNativeHost(win: Window = window): boolean {
+  return findHostPoster(win) !== null;
+}
+
 /** Reads the launch facts the host injected before the page loaded. */
 export function readLaunchFacts(raw: unknown, fallbackPlatform: LaunchFacts['platform']): LaunchFacts {
   const facts = typeof raw === 'string' ? safeParse(raw) : raw;

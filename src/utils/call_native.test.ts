@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransport, type HostCallHandler, type MethodChannelTransport } from '../platform/method_channel';
-import { CallNative, callNative } from './call_native';
+import { callNative } from './call_native';
 import { JumpRouteManager } from './jump_route_manager';
 import { bus } from './event_bus';
 import { crashService } from '../platform/crash_service';
+import { CallApp } from './call_app';
 
 /** A host that records what the app sends and answers from a table. */
 class FakeHost implements MethodChannelTransport {
@@ -33,11 +34,11 @@ let host: FakeHost;
 beforeEach(() => {
   host = new FakeHost();
   setTransport(host);
-  CallNative._callAppMap.clear();
-  CallNative.init();
+  CallApp._callAppMap.clear();
+  CallApp.init();
 });
 afterEach(() => {
-  CallNative._callAppMap.clear();
+  CallApp._callAppMap.clear();
 });
 
 describe('dispatch of host calls', () => {
@@ -51,7 +52,7 @@ describe('dispatch of host calls', () => {
     ['list arguments', [1, 2], []],
   ])('%s: acknowledgement and handler', async (_name, args, acks) => {
     const order: string[] = [];
-    CallNative.injectCallApp('m', () => {
+    CallApp.injectCallApp('m', () => {
       order.push(`handler after ${host.sent.filter((s) => s.method === 'callback_seq').length} acks`);
     });
     await expect(host.call('m', args)).resolves.toBeNull();
@@ -62,7 +63,7 @@ describe('dispatch of host calls', () => {
   it('hands a text deep link to the router first and never acknowledges it', async () => {
     const order: string[] = [];
     const deal = vi.spyOn(JumpRouteManager, 'dealOutUri').mockImplementation(() => void order.push('router'));
-    CallNative.injectCallApp('call_deal_outer_uri', () => void order.push('handler'));
+    CallApp.injectCallApp('call_deal_outer_uri', () => void order.push('handler'));
     await host.call('call_deal_outer_uri', 'lumo://open?page=home');
     expect(deal).toHaveBeenCalledWith(expect.anything(), 'lumo://open?page=home');
     expect(order).toEqual(['router', 'handler']);
@@ -79,8 +80,8 @@ describe('dispatch of host calls', () => {
   it('runs only the handler registered last under a name', async () => {
     const first = vi.fn();
     const second = vi.fn();
-    CallNative.injectCallApp('dup', first);
-    CallNative.injectCallApp('dup', second);
+    CallApp.injectCallApp('dup', first);
+    CallApp.injectCallApp('dup', second);
     await host.call('dup', {});
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledWith({ method: 'dup', arguments: {} });
@@ -92,7 +93,7 @@ describe('dispatch of host calls', () => {
   });
 
   it('still answers when a handler throws at once', async () => {
-    CallNative.injectCallApp('boom', () => {
+    CallApp.injectCallApp('boom', () => {
       throw new Error('bad');
     });
     await expect(host.call('boom', {})).resolves.toBeNull();
@@ -102,7 +103,7 @@ describe('dispatch of host calls', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const reports = vi.spyOn(crashService, 'report');
-    CallNative.injectCallApp('slow', async () => {
+    CallApp.injectCallApp('slow', async () => {
       await gate;
       throw new Error('late failure');
     });

@@ -1,19 +1,16 @@
 /**
- * `CallNative`: the app's side of the method channel "channel:call_native".
+ * `CallNative`: the app's side of the method channel "channel:call_native", app to host. The
+ * host's calls into the app (the dispatcher and its handler table) are in `./call_app`.
  *
  * App to host, in one of four forms:
  *  - send and forget (`send`): the answer is dropped; a failure goes to the guarded zone;
  *  - typed (`invokeTyped`): the answer of the declared kind, or null;
  *  - required (`invokeRequired`): the answer must be present and of the declared kind;
  *  - local (`invokeLocal`): answered by the app itself on the platforms given.
- * Host to app: `init` installs the dispatcher; `injectCallApp` fills its handler table.
  */
-import { getTransport, HostCallError, type HostCall, type HostPlatform } from '../platform/method_channel';
+import { getTransport, HostCallError, type HostPlatform } from '../platform/method_channel';
 import { reportUncaught } from '../platform/guarded_zone';
-import { utils, textOf } from './utils';
-import { bus } from './event_bus';
-import { JumpRouteManager } from './jump_route_manager';
-import { ApplicationData } from '../common/global_data';
+import { printDebugLog, writeDebugLog, writeLog } from './logger';
 import { getPackageInfo } from '../platform/package_info';
 import {
   valueIsKind,
@@ -37,8 +34,6 @@ export type NetworkKind = (typeof NETWORK_KINDS)[number];
 
 export type { AnswerKind } from '../platform/host_methods';
 
-export type CallAppHandler = (call: HostCall) => unknown;
-
 export function isKind<K extends AnswerKind>(value: unknown, kind: K): value is KindValue[K] {
   return valueIsKind(value, kind);
 }
@@ -46,60 +41,6 @@ export function isKind<K extends AnswerKind>(value: unknown, kind: K): value is 
 export class CallNative {
   /** Whether the raw MIDI demo is playing (owned by the MIDI demo). */
   isPlayingRawMidi = false;
-
-  static _callAppMap = new Map<string, CallAppHandler>();
-
-  static injectCallApp(method: string, handler: CallAppHandler): void {
-    CallNative._callAppMap.set(method, handler);
-  }
-
-  /** Installs the dispatcher of host calls and the built-in handlers. */
-  static init(): void {
-    getTransport().setCallHandler((call) => CallNative.dispatch(call));
-    CallNative.injectCallApp('applicaionStatus', (call) => {
-      const args = call.arguments as Record<string, unknown> | null;
-      bus.emit('event_application_status_change', args?.status ?? null);
-    });
-  }
-
-  /** One host call, in the order the host relies on; always answers null. */
-  static async dispatch(call: HostCall): Promise<null> {
-    const method = call.method;
-    utils.writeDebugLog(`methodCall.method 1, ${method}`);
-    try {
-      if (method === 'call_deal_outer_uri') {
-        utils.writeLog('CallNative.call_deal_outer_uri', `link: ${textOf(call.arguments)}`);
-        const link = call.arguments;
-        if (link !== null && link !== undefined && typeof link !== 'string') {
-          throw new TypeError('deep link is not a text');
-        }
-        JumpRouteManager.dealOutUri(ApplicationData.navigatorKey, link ?? null);
-      }
-      const args = call.arguments;
-      if (args === null || typeof args !== 'object' || Array.isArray(args)) {
-        throw new TypeError('arguments are not a map');
-      }
-      const { seq, time } = args as Record<string, unknown>;
-      if (seq !== undefined && seq !== null && time !== undefined && time !== null) {
-        if (!isKind(seq, 'int') || !isKind(time, 'int')) throw new TypeError('sequence stamp is not an integer');
-        callNative.send('callback_seq', { seq, time });
-      }
-    } catch (e) {
-      utils.writeDebugLog(`catch error--->methodCall.method 1, ${method} ${textOf(e)}`);
-    }
-    try {
-      const handler = CallNative._callAppMap.get(method);
-      if (!handler) throw new Error('no handler');
-      const result = handler(call);
-      if (result instanceof Promise) {
-        // Not awaited: a later failure of the handler belongs to the guarded zone.
-        result.catch((e: unknown) => reportUncaught(e));
-      }
-    } catch (e) {
-      utils.writeDebugLog(`catch error--->methodCall.method 1, ${method} ${textOf(e)}`);
-    }
-    return null;
-  }
 
   get platform(): HostPlatform {
     return getTransport().launchFacts.platform;
@@ -173,7 +114,7 @@ export class CallNative {
 
   /** A console line naming the operation, without its data. */
   private announce(operation: string): void {
-    utils.printDebugLog(`CallNative.${operation}`);
+    printDebugLog(`CallNative.${operation}`);
   }
 
   // Device and app facts
@@ -337,7 +278,7 @@ export class CallNative {
 
   async getIsOpenPlatOtherPage(): Promise<boolean> {
     const open = await this.ask('is_open_platform_other_page');
-    utils.writeDebugLog(`getIsOpenPlatOtherPage: ${open}`);
+    writeDebugLog(`getIsOpenPlatOtherPage: ${open}`);
     return open;
   }
 
@@ -397,11 +338,11 @@ export class CallNative {
   /** Test, development and pre-release flavours report to the analytics test environment. */
   initSensorsAnalytics(): void {
     const tag = 'CallNative.initSensorsAnalytics';
-    utils.writeLog(tag, 'start...');
+    writeLog(tag, 'start...');
     const flavor = getTransport().launchFacts.flavor;
     const envoriment = !['pre', 'dev', 'test'].some((word) => flavor.includes(word));
     this.tell('init_sensors_analytices', { envoriment, env: 'master' });
-    utils.writeLog(tag, 'end...');
+    writeLog(tag, 'end...');
   }
 
   sendSensorsAnalytics(type: SensorsType, data: SensorsData = {}): void {
@@ -476,7 +417,7 @@ export class CallNative {
 
   /** `language`: language and country code joined by "_", e.g. "en_US". */
   setNativeLanguage(language: string): void {
-    utils.printDebugLog(`setNativeLanguage->${language}`);
+    printDebugLog(`setNativeLanguage->${language}`);
     this.tell('set_native_language', { language });
   }
 

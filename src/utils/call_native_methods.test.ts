@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setTransport, type HostPlatform } from '../platform/method_channel';
 import { argsProblem, HOST_METHODS, isHostMethod } from '../platform/host_methods';
-import { CallNative, callNative, RemoveFileType, SensorsType } from './call_native';
+import { callNative, RemoveFileType, SensorsType } from './call_native';
 import { FakeHost } from './fake_host.test_helper';
+import { CallApp } from './call_app';
 
 let host: FakeHost;
 function useHost(platform: HostPlatform, flavor = 'release'): FakeHost {
@@ -11,7 +12,7 @@ function useHost(platform: HostPlatform, flavor = 'release'): FakeHost {
   return host;
 }
 beforeEach(() => useHost('android'));
-afterEach(() => CallNative._callAppMap.clear());
+afterEach(() => CallApp._callAppMap.clear());
 
 type Op = () => Promise<unknown>;
 const op = (name: string): Op => {

@@ -7,7 +7,7 @@ import { getTransport, hasTransport, type HostPlatform } from '../platform/metho
 import { prefs } from '../platform/prefs';
 import { clock } from '../platform/clock';
 import { callNative } from './call_native';
-import { utils, textOf } from './utils';
+import { printDebugLog, textOf, writeLog } from './logger';
 
 export const SP_KEY_SAVE_CURRENCY = 'sp_key_save_currency';
 const TAG = 'channel_utils';
@@ -30,7 +30,7 @@ export class ChannelUtil {
     let china: boolean;
     if (os === 'ios') {
       const currency = await this.getCurrency();
-      utils.printDebugLog(`channel_utils_currency:${currency}`);
+      printDebugLog(`channel_utils_currency:${currency}`);
       china = currency === 'CNY' || currency === 'cny' || currency === '';
     } else if (os === 'android') {
       const channel = (await callNative.getChannelId()) ?? '';
@@ -45,24 +45,24 @@ export class ChannelUtil {
   async getCurrency(): Promise<string> {
     const saved = prefs.getString(SP_KEY_SAVE_CURRENCY) ?? '';
     if (saved !== '') {
-      utils.writeLog(TAG, `old currency:${saved}`);
+      writeLog(TAG, `old currency:${saved}`);
       return saved;
     }
-    utils.writeLog(TAG, `startGetCurrencyCode: ${nowText()}`);
+    writeLog(TAG, `startGetCurrencyCode: ${nowText()}`);
     const answer = await callNative.startGetCurrencyCode();
-    utils.writeLog(TAG, `endGetCurrencyCode: ${textOf(answer)}, ${nowText()}`);
+    writeLog(TAG, `endGetCurrencyCode: ${textOf(answer)}, ${nowText()}`);
     const isSuccess = answer.isSuccess ?? 0;
     if (isSuccess === 1) {
       const result = answer.result ?? '';
       if (typeof result === 'string' && result !== '') {
         void prefs.set(SP_KEY_SAVE_CURRENCY, result);
-        utils.writeLog(TAG, `startGetCurrencyCode succ:${result}`);
+        writeLog(TAG, `startGetCurrencyCode succ:${result}`);
         return result;
       }
     } else {
-      utils.writeLog(TAG, `getCurrencyCode error code:${textOf(answer.errorCode)}, message:${textOf(answer.errorMessage)}`);
+      writeLog(TAG, `getCurrencyCode error code:${textOf(answer.errorCode)}, message:${textOf(answer.errorMessage)}`);
     }
-    utils.writeLog(TAG, 'state ==1 and newCurrency isEmpty');
+    writeLog(TAG, 'state ==1 and newCurrency isEmpty');
     return '';
   }
 

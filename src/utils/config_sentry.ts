@@ -3,7 +3,7 @@
  * stream. The crash-report client and its sampling arrive with crash reporting; until then the
  * events are kept in a bounded in-memory stream that tests and the developer pages can read.
  */
-import { utils } from './utils';
+import { writeDebugLog } from './logger';
 import { clock } from '../platform/clock';
 
 export interface MonitorEvent {
@@ -21,6 +21,6 @@ export class ConfigSentry {
   static sendEvent(name: string, options: { level?: string; params?: Record<string, unknown> } = {}): void {
     ConfigSentry.events.push({ name, ...options, time: clock.now() });
     if (ConfigSentry.events.length > MAX_EVENTS) ConfigSentry.events.shift();
-    utils.writeDebugLog(`ConfigSentry.sendEvent ${name}`);
+    writeDebugLog(`ConfigSentry.sendEvent ${name}`);
   }
 }

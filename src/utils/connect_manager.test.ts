@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransport } from '../platform/method_channel';
-import { CallNative } from './call_native';
 import { ConnectManager } from './connect_manager';
 import { bus } from './event_bus';
 import { FakeHost } from './fake_host.test_helper';
+import { CallApp } from './call_app';
 
 let host: FakeHost;
 const manager = ConnectManager.instance;
@@ -12,12 +12,12 @@ const owner = {};
 beforeEach(() => {
   host = new FakeHost('android');
   setTransport(host);
-  CallNative._callAppMap.clear();
-  CallNative.init();
+  CallApp._callAppMap.clear();
+  CallApp.init();
 });
 afterEach(() => {
   bus.off(owner);
-  CallNative._callAppMap.clear();
+  CallApp._callAppMap.clear();
 });
 
 describe('which devices are pianos', () => {

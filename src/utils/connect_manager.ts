@@ -5,11 +5,12 @@
  * calls into bus events. A light bar that connects uncalibrated gets the host's calibration
  * screen.
  */
-import { CallNative, callNative } from './call_native';
+import { callNative } from './call_native';
 import { bus } from './event_bus';
-import { utils } from './utils';
+import { writeDebugLog, writeLog } from './logger';
 import { reportUncaught } from '../platform/guarded_zone';
 import { CONNECT_STATE_CONNECTED } from '../platform/host_methods';
+import { CallApp } from './call_app';
 
 /** The device classes that are pianos, with their model codes. */
 export const PIANO_MODEL_CODES: Readonly<Record<number, string>> = Object.freeze({
@@ -70,7 +71,7 @@ export class ConnectManager {
     return (async () => {
       if ((await callNative.getDeviceConnectState()) !== CONNECT_STATE_CONNECTED) return false;
       const deviceClass = await this.getDeviceClass();
-      utils.writeDebugLog(`connect device class: ${deviceClass}`);
+      writeDebugLog(`connect device class: ${deviceClass}`);
       return isPianoClass(deviceClass);
     })();
   }
@@ -86,14 +87,14 @@ export class ConnectManager {
 
   /** Registers the host's MIDI-device calls; safe to repeat, the last registration is live. */
   startMidiListen(): void {
-    CallNative.injectCallApp('midi_device_connected', () => {
-      utils.writeDebugLog('connect manager midi connected');
+    CallApp.injectCallApp('midi_device_connected', () => {
+      writeDebugLog('connect manager midi connected');
       bus.emit('midi_device_connected');
       // Listeners run first; the check is not awaited by the host call.
       this.checkLightBar().catch(reportUncaught);
     });
-    CallNative.injectCallApp('midi_device_disconnected', () => {
-      utils.writeDebugLog('connect manager midi disconnected');
+    CallApp.injectCallApp('midi_device_disconnected', () => {
+      writeDebugLog('connect manager midi disconnected');
       bus.emit('midi_device_disconnected');
     });
   }
@@ -101,14 +102,14 @@ export class ConnectManager {
   /** Opens the host's calibration screen for a light bar that the host says is not calibrated. */
   async checkLightBar(): Promise<void> {
     const deviceClass = await this.getDeviceClass();
-    utils.writeLog(TAG, `device connect deviceClass:----${deviceClass}`);
+    writeLog(TAG, `device connect deviceClass:----${deviceClass}`);
     if (deviceClass !== DEVICE_CLASS_LIGHT_BAR) return;
-    utils.writeLog(TAG, 'device is 灯条');
+    writeLog(TAG, 'device is 灯条');
     const adjustType = await callNative.deviceIsAdjustType();
-    utils.writeLog(TAG, `device isAdjustType: ${adjustType}`);
+    writeLog(TAG, `device isAdjustType: ${adjustType}`);
     if (adjustType === false) return;
     const adjusted = await callNative.deviceIsAdjusted();
-    utils.writeLog(TAG, `device isAdjusted: ${adjusted}`);
+    writeLog(TAG, `device isAdjusted: ${adjusted}`);
     // Only a plain "not calibrated" opens it: no answer is not a reason to bother the user.
     if (adjusted === false) callNative.openLiteSettingPage();
   }

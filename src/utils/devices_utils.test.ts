@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setTransport, type HostPlatform } from '../platform/method_channel';
 import { androidInfoFromUserAgent, DevicesUtils, iosInfoFromUserAgent } from './devices_utils';
 import { FakeHost } from './fake_host.test_helper';
-import { utils } from './utils';
+import { setPackageInfoForTest } from '../platform/package_info';
 
 const DEVICE = {
   manufacturer: 'SimMaker',
@@ -26,7 +26,7 @@ function useHost(platform: HostPlatform, device: unknown = DEVICE): FakeHost {
 }
 beforeEach(() => {
   useHost('android');
-  utils.packageInfo = { appName: 'Pavrel Lumo', packageName: 'com.pavrel.lumo', version: '1.2.3', buildNumber: '45' };
+  setPackageInfoForTest({ appName: 'Pavrel Lumo', packageName: 'com.pavrel.lumo', version: '1.2.3', buildNumber: '45' });
 });
 
 describe('memory and storage', () => {

@@ -6,28 +6,11 @@
  */
 import { getTransport, type HostPlatform } from '../platform/method_channel';
 import { getPackageInfo, type PackageInfo } from '../platform/package_info';
+import type { AndroidDeviceInfo, IosDeviceInfo } from '../platform/device_facts';
 import { callNative } from './call_native';
-import { utils } from './utils';
+import { writeDebugLog } from './logger';
 
-export type AndroidDeviceInfo = {
-  manufacturer: string;
-  brand: string;
-  model: string;
-  /** The system version (release), e.g. "14". */
-  release: string;
-  buildId: string;
-  supportedAbis: string[];
-  isPhysicalDevice: boolean;
-};
-
-export type IosDeviceInfo = {
-  systemVersion: string;
-  /** The user's name for the device. */
-  name: string;
-  /** The machine identifier, e.g. "iPad8,1". */
-  machine: string;
-  systemName: string;
-};
+export type { AndroidDeviceInfo, IosDeviceInfo } from '../platform/device_facts';
 
 export interface DeviceInfoReader {
   androidInfo(): AndroidDeviceInfo;
@@ -167,7 +150,7 @@ export class DevicesUtils {
   }
 
   async mockSentryContexts(): Promise<SentryContexts> {
-    const info: PackageInfo = utils.packageInfo ?? (await getPackageInfo());
+    const info: PackageInfo = await getPackageInfo();
     const contexts: SentryContexts = {
       app: {
         app_identifier: info.packageName,
@@ -191,7 +174,7 @@ export class DevicesUtils {
       };
       contexts.os = { name: 'android', version: a.release, build: a.buildId, type: 'os' };
     }
-    utils.writeDebugLog(`desc context: mock :${JSON.stringify(contexts)}`);
+    writeDebugLog(`desc context: mock :${JSON.stringify(contexts)}`);
     return contexts;
   }
 }

@@ -1,5 +1,39 @@
 import { describe, expect, it } from 'vitest';
-import { bus, objBus } from './event_bus';
+import { bus as appBus, objBus as appObjBus } from './event_bus';
+
+// The bus's own rules, on made-up event names: the app's names and arguments are checked by type below.
+interface LooseBus {
+  on(owner: object, name: string, cb: (arg: unknown) => unknown): void;
+  emit(name: string, arg?: unknown): void;
+  off(owner: object): void;
+  readonly eventNames: string[];
+  listenerCount(name: string): number;
+}
+const bus = appBus as unknown as LooseBus;
+const objBus = appObjBus as unknown as {
+  addBusEvent(owner: object, name: string, cb: (arg: unknown) => unknown): void;
+  removeBusEvent(owner: object): void;
+};
+
+/** Never run: the type check itself is the test. */
+export function typeChecksOfTheAppEvents(): void {
+  const owner = {};
+  appBus.emit('refresh_user_date');
+  appBus.emit('event_application_status_change', 2);
+  appBus.emit('login_success', { type: 'update' });
+  appBus.emit('event_stop_album_song_play_u42');
+  appBus.on(owner, 'event_application_status_change', (status: number) => status + 1);
+  // @ts-expect-error a misspelt name
+  appBus.emit('refresh_user_data');
+  // @ts-expect-error a wrong argument
+  appBus.emit('event_application_status_change', 'active');
+  // @ts-expect-error a missing argument
+  appBus.emit('login_success');
+  // @ts-expect-error an argument where the event carries none
+  appBus.emit('login_out_success', { x: 1 });
+  // @ts-expect-error a listener that expects another argument
+  appObjBus.addBusEvent(owner, 'event_application_status_change', (s: string) => s);
+}
 
 describe('EventBus', () => {
   it('calls listeners from the last registered to the first, with the argument or null', () => {

@@ -4,7 +4,7 @@
  */
 import { clock, type TimerId } from '../platform/clock';
 import { callNative } from './call_native';
-import { utils, textOf } from './utils';
+import { textOf, writeLog } from './logger';
 
 /** One drawn frame, times in microseconds. */
 export interface FrameTiming {
@@ -134,9 +134,9 @@ export async function getDeviceFps(): Promise<number | null> {
   try {
     const rate = await callNative.invokeTyped('get_device_fps', 'double');
     if (rate === null || rate > 0) return rate;
-    utils.writeLog('Fps', `get_device_fps: not a refresh rate: ${rate}`);
+    writeLog('Fps', `get_device_fps: not a refresh rate: ${rate}`);
   } catch (e) {
-    utils.writeLog('Fps', `get_device_fps failed: ${textOf(e)}`);
+    writeLog('Fps', `get_device_fps failed: ${textOf(e)}`);
   }
   return null;
 }

@@ -3,10 +3,10 @@
  * link is logged and not opened, so nothing from outside can open a page or an address.
  */
 import type { NavigatorHandle } from '../platform/navigator_handle';
-import { utils } from './utils';
+import { writeLog } from './logger';
 
 export class JumpRouteManager {
   static dealOutUri(_navigator: NavigatorHandle, link: string | null): void {
-    utils.writeLog('JumpRouteManager.dealOutUri', `ignored link of ${link?.length ?? 0} chars`);
+    writeLog('JumpRouteManager.dealOutUri', `ignored link of ${link?.length ?? 0} chars`);
   }
 }

@@ -1,6 +1,6 @@
 /** Start and stop lines of timed operations, written to the host's log. */
 import { clock } from '../platform/clock';
-import { utils } from './utils';
+import { writeLog } from './logger';
 
 export class LoggerUtils {
   static _timeMap = new Map<string, number>();
@@ -9,7 +9,7 @@ export class LoggerUtils {
     if (!tag) return;
     const now = clock.now();
     LoggerUtils._timeMap.set(tag, now);
-    utils.writeLog(tag, `=> startTime:${now} `);
+    writeLog(tag, `=> startTime:${now} `);
   }
 
   static stopTimeLog(tag: string, message = ''): number {
@@ -18,7 +18,7 @@ export class LoggerUtils {
     const now = clock.now();
     if (start === undefined) return 0;
     const d = now - start;
-    utils.writeLog(tag, `=> endTime:${now} 耗时: ${d}ms ${message ? `msg:(${message})` : ''}`);
+    writeLog(tag, `=> endTime:${now} 耗时: ${d}ms ${message ? `msg:(${message})` : ''}`);
     return d;
   }
 }

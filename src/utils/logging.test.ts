@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransport, type MethodChannelTransport } from '../platform/method_channel';
 import { utils } from './utils';
 import { LoggerUtils } from './logger_utils';
+import { clipText, logCallFailures, MAX_LOG_TEXT } from './logger';
+import { crashService } from '../platform/crash_service';
+import { runGuarded } from '../platform/guarded_zone';
+import { logZoneError } from '../app_start';
 
 const sent: { method: string; args: unknown }[] = [];
 const host: MethodChannelTransport = {
@@ -93,5 +97,59 @@ describe('time logs', () => {
     LoggerUtils.startTimeLog('');
     expect(LoggerUtils._timeMap.size).toBe(0);
     expect(logs()).toEqual([]);
+  });
+});
+
+describe('a host whose log call fails', () => {
+  it('keeps the failure here: no second call, no crash report, no loop through the guarded zone', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const calls: string[] = [];
+    const failing: MethodChannelTransport = {
+      ...host,
+      invoke(method) {
+        calls.push(method);
+        return Promise.reject(new Error('write_log refused'));
+      },
+    };
+    setTransport(failing);
+    const reports = crashService.reports.length;
+    const onError = vi.fn((error: unknown, stack: string) => logZoneError(error, stack));
+    runGuarded(() => utils.writeLog('t', 'first'), onError, window);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(calls).toEqual(['write_log']);
+    expect(onError).not.toHaveBeenCalled();
+    expect(crashService.reports.length).toBe(reports);
+    expect(logCallFailures().at(-1)).toBe('write_log failed: Error: write_log refused');
+    expect(warn).toHaveBeenCalledTimes(1); // development builds tell the console
+  });
+
+  it('a host that throws at once is treated the same', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    setTransport({ ...host, invoke: () => { throw new Error('no bridge'); } });
+    expect(() => utils.writeLog('t', 'm')).not.toThrow();
+    expect(logCallFailures().at(-1)).toBe('write_log failed: Error: no bridge');
+  });
+});
+
+describe('outside input in a log line', () => {
+  it('is cut to a sane length, saying how much was left out', () => {
+    utils.writeLog('CallNative.call_deal_outer_uri', `link: ${'x'.repeat(5_000_000)}`);
+    const msg = logs()[0].msg;
+    expect(msg.length).toBeLessThan(MAX_LOG_TEXT + 40);
+    expect(msg).toMatch(/…\(\+\d+ chars\)$/);
+  });
+
+  it('masks a secret before cutting, so no half of it survives the cut', () => {
+    const token = 'T'.repeat(MAX_LOG_TEXT * 2);
+    utils.writeLog('t', `{"token":"${token}"}`);
+    expect(logs()[0].msg).toBe('{"token":"***"}');
+  });
+
+  it.each([
+    ['a pair at the cut', `${'a'.repeat(MAX_LOG_TEXT - 1)}😀tail`, MAX_LOG_TEXT - 1],
+    ['a short text', 'short', 5],
+  ])('never splits a surrogate pair: %s', (_n, text, kept) => {
+    expect(clipText(text).startsWith(text.slice(0, kept))).toBe(true);
+    expect(clipText(text)).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
   });
 });

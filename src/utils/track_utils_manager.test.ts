@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransport, type HostPlatform, type MethodChannelTransport } from '../platform/method_channel';
 import { ApplicationData } from '../common/global_data';
-import { utils } from './utils';
 import {
   SensorsType,
   initSensorsAnalytics,
@@ -10,6 +9,7 @@ import {
   trackUtils,
   type PianoConnection,
 } from './track_utils_manager';
+import { logSettings } from './logger';
 
 /** A host that records every call and answers from a table (a function answers later, on demand). */
 class FakeHost implements MethodChannelTransport {
@@ -162,12 +162,12 @@ describe('personal data', () => {
     ['lumo_song_click', { song_name: 'Minuet in G' }, { song_name: 'Minuet in G' }],
   ])('%s: personal properties are left out, the others kept', async (event, jsonData, kept) => {
     const lines: string[] = [];
-    utils.isRelease = false;
-    vi.spyOn(utils, 'debugSink').mockImplementation((line) => void lines.push(line));
+    logSettings.isRelease = false;
+    vi.spyOn(logSettings, 'debugSink').mockImplementation((line) => void lines.push(line));
     try {
       await trackUtils.track(event, { jsonData });
     } finally {
-      utils.isRelease = true;
+      logSettings.isRelease = true;
     }
     const { args, props } = trackedEvent();
     expect(props).toMatchObject(kept);

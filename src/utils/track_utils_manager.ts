@@ -10,7 +10,7 @@ import { callNative, type SensorsData } from './call_native';
 import { SensorsType } from '../platform/host_methods';
 import { ConnectManager } from './connect_manager';
 import { LanguageTool } from './languageTool';
-import { utils } from './utils';
+import { printDebugLog, writeDebugLog, writeLog } from './logger';
 
 export { SensorsType } from '../platform/host_methods';
 
@@ -60,13 +60,13 @@ export class TrackUtilsManager {
   /** Sends one event with the basic properties; a caller's key replaces a basic one. */
   async track(eventName: string, options: { jsonData?: Record<string, unknown> } = {}): Promise<void> {
     const props = withoutPersonalData(options.jsonData ?? {});
-    utils.printDebugLog('将要埋点的信息-------------------------');
-    utils.printDebugLog(eventName);
-    utils.printDebugLog(props);
+    printDebugLog('将要埋点的信息-------------------------');
+    printDebugLog(eventName);
+    printDebugLog(props);
     const merged: Record<string, unknown> = { ...(await this.initBasicProperties()), ...props };
     if (isIOS()) merged.platform_type = 'iOS';
     const jsonData = JSON.stringify(merged);
-    utils.printDebugLog(`eventName: ${eventName}, jsonData: ${jsonData}`);
+    printDebugLog(`eventName: ${eventName}, jsonData: ${jsonData}`);
     sendSensorsAnalytics(SensorsType.Track, { jsonData, eventName });
   }
 
@@ -84,7 +84,7 @@ export class TrackUtilsManager {
         pianoType = await piano.getDeviceName();
       }
     } catch (e) {
-      utils.writeDebugLog(`TrackUtilsManager.initBasicProperties piano state: ${String(e)}`);
+      writeDebugLog(`TrackUtilsManager.initBasicProperties piano state: ${String(e)}`);
       pianoCon = '0';
       pianoType = '';
     }
@@ -100,20 +100,20 @@ export class TrackUtilsManager {
   /** The properties the SDK attaches to every event. */
   async registerSuperProperties(): Promise<void> {
     const tag = 'TrackUtilsManager.registerSuperProperties';
-    utils.writeLog(tag, 'start...');
+    writeLog(tag, 'start...');
     const platformType = isIOS() ? 'iOS' : 'Android';
     const anonymousId = await getSensorAnonymouseId();
     sendSensorsAnalytics(SensorsType.RegisterProperTies, {
       jsonData: JSON.stringify({ platform_type: platformType, anonymous_id: anonymousId }),
     });
-    utils.writeLog(tag, 'end...');
+    writeLog(tag, 'end...');
   }
 
   enableLog(): void {
     const tag = 'TrackUtilsManager.enableLog';
-    utils.writeLog(tag, 'start...');
+    writeLog(tag, 'start...');
     sendSensorsAnalytics(SensorsType.EnableLog, { enable: true });
-    utils.writeLog(tag, 'end...');
+    writeLog(tag, 'end...');
   }
 
   /** The signed-in user, by uuid (an opaque id, never a name or an address). */

@@ -1,6 +1,6 @@
 /** Quick access to the current user: the one held by the `GlobalData` the outer shell provides. */
 import { GlobalData } from '../common/global_data';
-import { UserModel } from '../login/model/user_model';
+import { UserModel } from '../models/user_model';
 
 export class UserManager {
   /** The held user, or a new empty one when none is held. Reads without subscribing. */

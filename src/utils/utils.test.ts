@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { prefs } from '../platform/prefs';
 import { loadingOverlay, loadingState } from '../platform/loading_overlay';
-import { SystemAlert } from '../ui/widget/qlm_alert_view/qlm_alert_system';
 import { StringExtension as TextExt } from './extension/string_extensions';
 import { StringExtension, TEST_MODE_CODE, TextUtil, utils } from './utils';
 
@@ -12,7 +11,6 @@ beforeEach(async () => {
   await prefs.open();
   utils.loadingDismissTimer = null;
   utils.isLoadingShown = false;
-  utils.isAlertShown = false;
   utils.resetShowTestKeys();
   loadingOverlay.dismiss();
 });
@@ -79,35 +77,6 @@ describe('hidden test mode', () => {
     utils.showTestKeys = '12345';
     expect(utils.addShowTestKey(code[0])).toBe(false);
     expect(utils.showTestKeys).toBe(String(code[0]));
-  });
-});
-
-describe('one system alert at a time', () => {
-  it('opens only the first of two calls, and again once it closed', async () => {
-    let close!: () => void;
-    const show = vi
-      .spyOn(SystemAlert.instance, 'showSystemAlert')
-      .mockImplementation(() => new Promise<void>((r) => (close = r)));
-    utils.showSystemAlert('a', () => {}, 'OK', 'Tips');
-    utils.showSystemAlert('b', () => {}, 'OK', 'Tips');
-    expect(show).toHaveBeenCalledTimes(1);
-    close();
-    await Promise.resolve();
-    await Promise.resolve();
-    utils.showSystemAlert('c', () => {}, 'OK', 'Tips', { letfBtnText: 'No' });
-    expect(show).toHaveBeenCalledTimes(2);
-    expect(show).toHaveBeenLastCalledWith('c', 'No', expect.any(Function), 'OK', 'Tips');
-  });
-
-  it.each([
-    ['throws when opening', () => { throw new Error('no navigator'); }],
-    ['fails when closing', () => Promise.reject(new Error('route error'))],
-  ])('does not stay blocked when the alert %s', async (_n, impl) => {
-    vi.spyOn(SystemAlert.instance, 'showSystemAlert').mockImplementation(impl as () => Promise<void>);
-    utils.showSystemAlert('a', () => {}, 'OK', 'Tips');
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(utils.isAlertShown).toBe(false);
   });
 });
 

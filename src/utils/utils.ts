@@ -1,21 +1,19 @@
 /**
- * `Utils`: the app-wide helpers. Logging lives here: `writeLog` goes to the host's log files,
- * the debug forms go to the console only in development builds. Every line passes the
- * secret redactor first.
+ * `Utils`: the app-wide helpers: toasts and the loading overlay, the hidden test mode, input and
+ * text conversions, the request nonce and the memory line. Logging lives in `./logger` (re-offered
+ * here under the names callers know); the system alert, the legal documents, the tablet test and
+ * the package facts have files of their own, so that this file stands on the platform layer only.
  */
 import { callNative } from './call_native';
-import { redactSecrets } from './redact';
+import { logSettings, printDebugLog, writeDebugLog, writeLog, type DebugSink } from './logger';
 import { prefs } from '../platform/prefs';
-import type { PackageInfo } from '../platform/package_info';
 import { clock, type TimerId } from '../platform/clock';
 import { toast, type ToastGravity } from '../platform/toast';
 import { loadingOverlay } from '../platform/loading_overlay';
-import { SystemAlert } from '../ui/widget/qlm_alert_view/qlm_alert_system';
-import { ApplicationData } from '../common/global_data';
-import type { NavigatorLike } from '../platform/navigator_handle';
-import { getTransport } from '../platform/method_channel';
-import { ChannelUtil } from './channel_util';
-import { WEB_VIEW_PAGE_ROUTE } from '../ui/pages/web_view_page';
+import { isTablet } from './device_kind';
+
+export { textOf } from './logger';
+export type { DebugSink } from './logger';
 
 /**
  * The hidden test mode's access code: a setting (build-time `VITE_TEST_MODE_CODE`). Its
@@ -26,39 +24,28 @@ export const TEST_MODE_CODE: string = import.meta.env.VITE_TEST_MODE_CODE || '22
 /** Removes every whitespace character from typed or pasted text. */
 export type InputFormatter = (text: string) => string;
 
-/** Where debug lines go; tests replace it. */
-export type DebugSink = (line: string) => void;
-
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
-  if (value === undefined) return 'null';
-  if (value !== null && typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
-
 export class Utils {
   /** Debug printing is silent in release (production) builds. */
-  isRelease: boolean = import.meta.env.PROD;
-  debugSink: DebugSink = (line) => console.debug(line);
-  /** The app's package information, set once at start-up before anything reads it. */
-  packageInfo: PackageInfo | null = null;
+  get isRelease(): boolean {
+    return logSettings.isRelease;
+  }
+
+  set isRelease(value: boolean) {
+    logSettings.isRelease = value;
+  }
+
+  /** Where debug lines go; tests replace it. */
+  get debugSink(): DebugSink {
+    return logSettings.debugSink;
+  }
+
+  set debugSink(sink: DebugSink) {
+    logSettings.debugSink = sink;
+  }
 
   loadingDismissTimer: TimerId | null = null;
   isLoadingShown = false;
-  isAlertShown = false;
   showTestKeys = '';
-
-  /** The stored tablet fact ("sp_key_is_tablet"), false until the host says otherwise. */
-  get isTablet(): boolean {
-    return prefs.getBool('sp_key_is_tablet') ?? false;
-  }
 
   // ---- overlays and feedback ----
 
@@ -85,38 +72,6 @@ export class Utils {
       this.isLoadingShown = false;
       this.loadingDismissTimer = null;
     }, 300);
-  }
-
-  /**
-   * One system alert at a time. The flag clears when the alert closes, and also when it fails
-   * to open or close, so a broken alert cannot block every later one.
-   */
-  showSystemAlert(
-    content: string,
-    callback: (index: number) => void,
-    rightBtnText: string,
-    title: string,
-    { letfBtnText }: { letfBtnText?: string } = {},
-  ): void {
-    if (this.isAlertShown) return;
-    this.isAlertShown = true;
-    let closed: Promise<void>;
-    try {
-      closed = SystemAlert.instance.showSystemAlert(content, letfBtnText, callback, rightBtnText, title);
-    } catch (e) {
-      this.isAlertShown = false;
-      this.writeLog('utils.showSystemAlert', `alert failed: ${textOf(e)}`);
-      return;
-    }
-    closed.then(
-      () => {
-        this.isAlertShown = false;
-      },
-      (e: unknown) => {
-        this.isAlertShown = false;
-        this.writeLog('utils.showSystemAlert', `alert failed: ${textOf(e)}`);
-      },
-    );
   }
 
   async vibratorFeedBack(): Promise<void> {
@@ -161,31 +116,6 @@ export class Utils {
     this.showTestKeys = '';
   }
 
-  // ---- documents ----
-
-  /**
-   * Opens a legal document of the current language from the app's assets: in the host's
-   * native web view on Android, in the in-app web view page (as a data address) on iOS.
-   */
-  async openAssetHtml(navigator: NavigatorLike | null, name: string, title: string): Promise<void> {
-    const lang = ApplicationData.langCode();
-    const platform = getTransport().launchFacts.platform;
-    let file = `${lang}-${name}.html`;
-    if (platform === 'android' && name === 'privacy-policy' && !(await new ChannelUtil().isChinaChannel())) {
-      file = `${lang}-${name}-google.html`;
-    }
-    const path = `assets/document/${file}`;
-    if (platform === 'android') {
-      callNative.openWebViewPage({ url: new URL(path, document.baseURI).href, isUseX5: false, title });
-      return;
-    }
-    const response = await fetch(path);
-    if (!response.ok) throw new Error(`missing document ${path}`);
-    const html = await response.text();
-    const url = `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
-    void (navigator ?? ApplicationData.navigatorKey.current)?.pushNamed(WEB_VIEW_PAGE_ROUTE, { url, title });
-  }
-
   // ---- input and conversions ----
 
   get noSpacesInputFormatters(): InputFormatter[] {
@@ -215,28 +145,15 @@ export class Utils {
   }
 
   writeLog(tag: string, message: string): void {
-    try {
-      const safeTag = redactSecrets(String(tag));
-      const safeMsg = redactSecrets(String(message));
-      this.printDebugLog(`${safeTag}-${safeMsg}`);
-      callNative.writeLog(safeTag, safeMsg);
-    } catch {
-      // Logging never fails towards its caller.
-    }
+    writeLog(tag, message);
   }
 
   writeDebugLog(value: unknown): void {
-    if (this.isRelease) return;
-    this.printDebugLog(`debug-${textOf(value)}`);
+    writeDebugLog(value);
   }
 
   printDebugLog(value: unknown): void {
-    if (this.isRelease) return;
-    try {
-      this.debugSink(redactSecrets(textOf(value)));
-    } catch {
-      // A console that throws must not break the caller.
-    }
+    printDebugLog(value);
   }
 
   /** The memory line written after every navigator change. */
@@ -276,7 +193,7 @@ const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
 export const StringExtension = {
   /** On a tablet, the asset path with its last "/" replaced by "/pad/". */
   assetPathAutoPad(path: string): string {
-    if (!utils.isTablet) return path;
+    if (!isTablet()) return path;
     const i = path.lastIndexOf('/');
     return i < 0 ? path : `${path.slice(0, i)}/pad/${path.slice(i + 1)}`;
   },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { Navigator, NavigatorController, PageRoute, PopupRoute, type Route, type RouteSettings } from '../platform/navigator';
-import { PageRouteScope } from '../base/page_route_scope';
+import { PageRouteScope } from './page_route_scope';
 import { VisibilityAware } from './visibility_aware';
 import { FakeIntersectionObserver, reportVisible } from './fake_intersection_observer.test_helper';
 

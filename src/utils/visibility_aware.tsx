@@ -11,7 +11,7 @@
  * e.g. `position: absolute; inset: 0` around a page body.
  */
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { isCoveredByPage, usePageRouteScope } from '../base/page_route_scope';
+import { isCoveredByPage, usePageRouteScope } from './page_route_scope';
 
 export interface VisibilityAwareProps {
   children: ReactNode;

@@ -12,5 +12,5 @@ export interface AdultPianoUnitListPageProps {
 
 export function AdultPianoUnitListPage({ phaseModel, phaseIndex, itemColor }: AdultPianoUnitListPageProps) {
   useAppPage('unit_list_page');
-  return <PageStandIn routeName="unit_list_page" title="Course units" details={{ phaseModel, phaseIndex, itemColor }} />;
+  return <PageStandIn routeName="unit_list_page" details={{ phaseModel, phaseIndex, itemColor }} />;
 }

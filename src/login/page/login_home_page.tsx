@@ -10,5 +10,5 @@ export interface LoginHomePageProps {
 
 export function LoginHomePage({ loginExternalEntranceType, externalEmail }: LoginHomePageProps) {
   useAppPage('login_page');
-  return <PageStandIn routeName="login_page" title="Sign in" details={{ loginExternalEntranceType, externalEmail }} />;
+  return <PageStandIn routeName="login_page" details={{ loginExternalEntranceType, externalEmail }} />;
 }

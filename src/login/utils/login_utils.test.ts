@@ -4,16 +4,18 @@ import { S } from '../../generated/l10n';
 import { NETConstant } from '../../net/constant';
 import { FakeAdapter } from '../../net/fake_adapter.test_helper';
 import { QLMRequest } from '../../net/qlm_request';
+import { requestSession } from '../../net/request_session';
 import { setTransport } from '../../platform/method_channel';
 import type { NavigatorLike } from '../../platform/navigator_handle';
 import { prefs } from '../../platform/prefs';
 import { crashService } from '../../platform/crash_service';
 import { bus } from '../../utils/event_bus';
 import { FakeHost } from '../../utils/fake_host.test_helper';
+import { alertUtils } from '../../ui/widget/qlm_alert_view/alert_utils';
 import { utils } from '../../utils/utils';
-import { UserModel } from '../model/user_model';
+import { UserModel } from '../../models/user_model';
 import { LoginUtils, setTopPageNameSource } from './login_utils';
-import { resetSecureUserStoreForTest } from './secure_user_store';
+import { resetSecureUserStoreForTest } from '../../common/secure_user_store';
 
 const ALICE = { uuid: 'u-1', token: 'tok-alice', nick: 'Alice' };
 
@@ -27,6 +29,8 @@ beforeAll(() => {
   S.loadSync('en');
   // The account URL is fixed at its first read; point it at the fake server.
   NETConstant.BASE_URL = 'https://api.test';
+  // As start-up does: the request layer ends a session through the sign-in layer.
+  requestSession.setSessionExpiredHandler(() => LoginUtils.loginOverdue());
 });
 
 beforeEach(async () => {
@@ -37,19 +41,19 @@ beforeEach(async () => {
   QLMRequest.adapter = fake.adapter;
   QLMRequest.token = '';
   LoginUtils.isShowOverdueAlert = false;
-  utils.isAlertShown = false;
+  alertUtils.isAlertShown = false;
   setTopPageNameSource(() => 'home_page');
   alerts = [];
-  vi.spyOn(utils, 'showSystemAlert').mockImplementation((content, callback, button, title) => {
-    if (utils.isAlertShown) return;
-    utils.isAlertShown = true;
+  vi.spyOn(alertUtils, 'showSystemAlert').mockImplementation((content, callback, button, title) => {
+    if (alertUtils.isAlertShown) return;
+    alertUtils.isAlertShown = true;
     alerts.push({ content, callback, button, title });
   });
   vi.spyOn(utils, 'showLoading').mockImplementation(() => {});
   vi.spyOn(utils, 'dismissLoading').mockImplementation(() => {});
   vi.spyOn(utils, 'showToast').mockImplementation(() => {});
   busEvents.length = 0;
-  for (const name of ['login_out_success', 'refresh_user_date']) bus.on(owner, name, () => void busEvents.push(name));
+  for (const name of ['login_out_success', 'refresh_user_date'] as const) bus.on(owner, name, () => void busEvents.push(name));
   localStorage.clear();
   prefs.resetForTest();
   await prefs.open(localStorage);
@@ -90,10 +94,10 @@ describe('the session-expired alert', () => {
   });
 
   it('shows nothing while another alert is open, and does not block the next request that asks', async () => {
-    utils.isAlertShown = true;
+    alertUtils.isAlertShown = true;
     await LoginUtils.loginOverdue();
     expect([alerts.length, LoginUtils.isShowOverdueAlert]).toEqual([0, false]);
-    utils.isAlertShown = false;
+    alertUtils.isAlertShown = false;
     await LoginUtils.loginOverdue();
     expect(alerts).toHaveLength(1);
   });
@@ -101,7 +105,7 @@ describe('the session-expired alert', () => {
   it('an alert that failed to open does not block the next one', async () => {
     await LoginUtils.loginOverdue();
     // The alert never drew and cleared the shared flag (what utils does on a failure).
-    utils.isAlertShown = false;
+    alertUtils.isAlertShown = false;
     await LoginUtils.loginOverdue();
     expect(alerts).toHaveLength(2);
   });

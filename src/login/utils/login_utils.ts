@@ -14,8 +14,9 @@ import { bus } from '../../utils/event_bus';
 import { trackUtils } from '../../utils/track_utils_manager';
 import { UserManager } from '../../utils/user_manager';
 import { utils, textOf } from '../../utils/utils';
-import type { UserModel } from '../model/user_model';
-import { removeStoredToken, SP_KEY_USER } from './secure_user_store';
+import { alertUtils } from '../../ui/widget/qlm_alert_view/alert_utils';
+import type { UserModel } from '../../models/user_model';
+import { removeStoredToken, SP_KEY_USER } from '../../common/secure_user_store';
 
 export const SP_KEY_USER_NAME = 'sp_key_user_name';
 export const LOGIN_PAGE = 'login_page';
@@ -48,17 +49,17 @@ export class LoginUtils {
   /** The session-expired handler: one alert, and none while the login page is on top. */
   static async loginOverdue(): Promise<void> {
     // No system alert open means ours failed to open or is gone: the flag must not block the next one.
-    if (LoginUtils.isShowOverdueAlert && !utils.isAlertShown) LoginUtils.isShowOverdueAlert = false;
+    if (LoginUtils.isShowOverdueAlert && !alertUtils.isAlertShown) LoginUtils.isShowOverdueAlert = false;
     const top = topPageName();
     utils.writeLog('user', `loginOverdue, alert shown: ${LoginUtils.isShowOverdueAlert}, top page: ${top ?? ''}`);
     if (LoginUtils.isShowOverdueAlert || top === LOGIN_PAGE) return;
-    if (utils.isAlertShown) {
+    if (alertUtils.isAlertShown) {
       // Another alert holds the screen: ours cannot open now; the next refused request asks again.
       utils.writeLog('user', 'loginOverdue: another alert is open');
       return;
     }
     LoginUtils.isShowOverdueAlert = true;
-    utils.showSystemAlert(
+    alertUtils.showSystemAlert(
       S.current.login_status_overdue,
       () => {
         LoginUtils.isShowOverdueAlert = false;

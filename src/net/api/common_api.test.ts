@@ -24,7 +24,7 @@ beforeEach(() => {
   setTransport(host);
   fake = new FakeAdapter();
   QLMRequest.adapter = fake.adapter;
-  ApplicationData.header = new QLMHeader();
+  QLMHeader.resetForTest();
   ApplicationData.versionCheckDone = false;
   vi.spyOn(utils, 'showToast').mockImplementation(() => {});
   vi.spyOn(utils, 'dismissLoading').mockImplementation(() => {});

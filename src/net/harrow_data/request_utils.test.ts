@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { utils } from '../../utils/utils';
+import * as logger from '../../utils/logger';
 import { diffData } from './request_utils';
 
 let debugLines: string[];
 beforeEach(() => {
   debugLines = [];
-  vi.spyOn(utils, 'writeDebugLog').mockImplementation((v) => void debugLines.push(String(v)));
+  vi.spyOn(logger, 'writeDebugLog').mockImplementation((v) => void debugLines.push(String(v)));
 });
 
 type J = Record<string, unknown>;

@@ -2,7 +2,7 @@
  * `diffData`: whether fresh user data differ from the held ones. One-sided on purpose: only
  * what the old data contain is compared, so a key the server adds does not count as a change.
  */
-import { utils } from '../../utils/utils';
+import { writeDebugLog } from '../../utils/logger';
 
 type Json = Record<string, unknown>;
 
@@ -37,7 +37,7 @@ export function diffData(old: Json, next: Json | null | undefined): boolean {
       }
     }
   } catch (e) {
-    utils.writeDebugLog(`error!!!!${e instanceof Error ? e.message : String(e)}`);
+    writeDebugLog(`error!!!!${e instanceof Error ? e.message : String(e)}`);
     return false;
   }
   return false;

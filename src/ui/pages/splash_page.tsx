@@ -1,6 +1,6 @@
 /** The first page: the app's name over the launch background while start-up runs. */
 import { useAppPage } from '../../base/app_page';
-import { useS } from '../../platform/locale_context';
+import { useS } from '../../utils/locale_context';
 import { FILL_PARENT, VisibilityAware } from '../../utils/visibility_aware';
 
 export function SplashPage() {

@@ -16,7 +16,7 @@ export function WebViewPage({ url, title, style }: WebViewPageProps) {
   const page = useAppPage(WEB_VIEW_PAGE_ROUTE);
   return (
     <VisibilityAware onVisible={page.onWidgetVisible} style={FILL_PARENT}>
-      <PageStandIn routeName={WEB_VIEW_PAGE_ROUTE} title={title || 'Web page'} details={{ url, title, style }} />
+      <PageStandIn routeName={WEB_VIEW_PAGE_ROUTE} title={title || undefined} details={{ url, title, style }} />
     </VisibilityAware>
   );
 }

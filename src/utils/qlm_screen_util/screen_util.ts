@@ -3,7 +3,7 @@
  * Scaling follows the screen's width only. The media values are those of the latest `init`;
  * the orientation is read when a value is converted.
  */
-import type { MediaMetrics, Orientation } from '../../platform/media_metrics';
+import { mediaMetrics, type MediaMetrics, type MediaMetricsStore, type Orientation } from '../../platform/media_metrics';
 
 export interface DesignSize {
   width: number;
@@ -62,4 +62,14 @@ export class QLMScreenUtil {
   setSp(value: number): number {
     return (value * this.scaleWidth) / QLMScreenUtil.storedTextScaleFactor;
   }
+}
+
+/**
+ * Binds the screen scaling to the media metrics (the shell calls it once, before its first
+ * render): initialised now and again at every change, with the design size that
+ * `getDesignSize` gives at that moment; the orientation is read live from the metrics.
+ */
+export function configureScreenScaling(getDesignSize: () => DesignSize, store: MediaMetricsStore = mediaMetrics): void {
+  QLMScreenUtil.orientationSource = () => store.getSnapshot().orientation;
+  store.bindMetrics((metrics) => QLMScreenUtil.init(metrics, getDesignSize()));
 }

@@ -3,7 +3,7 @@
  * by the stored device kind; `w` and `sp` scale a single value.
  */
 import { QLMScreenUtil } from './screen_util';
-import { utils } from '../utils';
+import { isTablet } from '../device_kind';
 
 export function w(value: number): number {
   return QLMScreenUtil.instance.setWidth(value);
@@ -15,7 +15,7 @@ export function sp(value: number): number {
 
 /** A length in whole logical pixels; a non-zero design length never shrinks below one pixel. */
 export function fitW(tabletValue: number, phoneValue: number): number {
-  const v = utils.isTablet ? tabletValue : phoneValue;
+  const v = isTablet() ? tabletValue : phoneValue;
   if (v === 0) return 0;
   const s = w(v);
   if (Number.isNaN(s) || Math.abs(s) >= 1) return Math.floor(s);
@@ -24,5 +24,5 @@ export function fitW(tabletValue: number, phoneValue: number): number {
 
 /** A font size, unrounded. */
 export function fitFont(tabletSize: number, phoneSize: number): number {
-  return sp(utils.isTablet ? tabletSize : phoneSize);
+  return sp(isTablet() ? tabletSize : phoneSize);
 }

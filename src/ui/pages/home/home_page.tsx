@@ -5,17 +5,17 @@
  */
 import { useAppPage } from '../../../base/app_page';
 import { PageStandIn } from '../../../base/page_stand_in';
-import { utils } from '../../../utils/utils';
+import { writeDebugLog } from '../../../utils/logger';
 import { FILL_PARENT, VisibilityAware } from '../../../utils/visibility_aware';
 
-const onHide = () => utils.writeDebugLog('HOMEPAGE onHide');
-const onResume = () => utils.writeDebugLog('HOMEPAGE onResume');
+const onHide = () => writeDebugLog('HOMEPAGE onHide');
+const onResume = () => writeDebugLog('HOMEPAGE onResume');
 
 export function HomePage() {
   const page = useAppPage('home_page', { onHide, onResume });
   return (
     <VisibilityAware onVisible={page.onWidgetVisible} style={FILL_PARENT}>
-      <PageStandIn routeName="home_page" title="Song library" />
+      <PageStandIn routeName="home_page" />
     </VisibilityAware>
   );
 }

@@ -12,7 +12,7 @@ export function LumoLibHotSongsPage({ bannerModel }: LumoLibHotSongsPageProps) {
   const page = useAppPage('lumo_lib_hot_songs_page');
   return (
     <VisibilityAware onVisible={page.onWidgetVisible} style={FILL_PARENT}>
-      <PageStandIn routeName="lumo_lib_hot_songs_page" title="Hot songs" details={{ bannerModel }} />
+      <PageStandIn routeName="lumo_lib_hot_songs_page" details={{ bannerModel }} />
     </VisibilityAware>
   );
 }

@@ -8,5 +8,5 @@ export interface LumoLibSearchFeedbackPageProps {
 
 export function LumoLibSearchFeedbackPage({ searchText }: LumoLibSearchFeedbackPageProps) {
   useAppPage('lumo_lib_search_feedback_page');
-  return <PageStandIn routeName="lumo_lib_search_feedback_page" title="Request a song" details={{ searchText }} />;
+  return <PageStandIn routeName="lumo_lib_search_feedback_page" details={{ searchText }} />;
 }

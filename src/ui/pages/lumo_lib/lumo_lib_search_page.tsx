@@ -7,7 +7,7 @@ export function LumoLibSearchPage() {
   const page = useAppPage('lumo_lib_search_result');
   return (
     <VisibilityAware onVisible={page.onWidgetVisible} style={FILL_PARENT}>
-      <PageStandIn routeName="lumo_lib_search_result" title="Search" />
+      <PageStandIn routeName="lumo_lib_search_result" />
     </VisibilityAware>
   );
 }

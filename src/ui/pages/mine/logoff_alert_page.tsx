@@ -4,5 +4,5 @@ import { PageStandIn } from '../../../base/page_stand_in';
 
 export function LogoffAlertPage() {
   useAppPage('logoff_alert_page');
-  return <PageStandIn routeName="logoff_alert_page" title="Delete account" />;
+  return <PageStandIn routeName="logoff_alert_page" />;
 }

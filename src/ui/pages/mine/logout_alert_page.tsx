@@ -4,5 +4,5 @@ import { PageStandIn } from '../../../base/page_stand_in';
 
 export function LogoutAlertPage() {
   useAppPage('logout_alert_page');
-  return <PageStandIn routeName="logout_alert_page" title="Log out" />;
+  return <PageStandIn routeName="logout_alert_page" />;
 }

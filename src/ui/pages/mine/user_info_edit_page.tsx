@@ -8,5 +8,5 @@ export interface UserInfoEditPageProps {
 
 export function UserInfoEditPage({ needPop }: UserInfoEditPageProps) {
   useAppPage('user_info_edit_page');
-  return <PageStandIn routeName="user_info_edit_page" title="Edit profile" details={{ needPop }} />;
+  return <PageStandIn routeName="user_info_edit_page" details={{ needPop }} />;
 }

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setTransport } from '../platform/method_channel';
-import { ApplicationData } from '../common/global_data';
-import type { NavigatorLike } from '../platform/navigator_handle';
-import { FakeHost } from './fake_host.test_helper';
-import { ChannelUtil } from './channel_util';
-import { utils } from './utils';
+import { setTransport } from '../../platform/method_channel';
+import { ApplicationData } from '../../common/global_data';
+import type { NavigatorLike } from '../../platform/navigator_handle';
+import { FakeHost } from '../../utils/fake_host.test_helper';
+import { ChannelUtil } from '../../utils/channel_util';
+import { openAssetHtml } from './open_asset_html';
 
 function fakeNavigator(): NavigatorLike & { pushNamed: ReturnType<typeof vi.fn> } {
   return { pushNamed: vi.fn(() => Promise.resolve(undefined)) } as unknown as NavigatorLike & {
@@ -26,7 +26,7 @@ describe('legal documents', () => {
     const host = new FakeHost('android');
     host.answers.set('channel_name', channel);
     setTransport(host);
-    await utils.openAssetHtml(null, name, 'Title');
+    await openAssetHtml(null, name, 'Title');
     expect(host.argsOf('open_native_web_view')).toEqual([
       { url: new URL(`assets/document/${file}`, document.baseURI).href, isUseX5: false, title: 'Title' },
     ]);
@@ -38,7 +38,7 @@ describe('legal documents', () => {
     const html = '<h1>隐私政策</h1>';
     const fetchSpy = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(html, { status: 200 }));
     const nav = fakeNavigator();
-    await utils.openAssetHtml(nav, 'privacy-policy', '隐私政策');
+    await openAssetHtml(nav, 'privacy-policy', '隐私政策');
     expect(fetchSpy).toHaveBeenCalledWith('assets/document/zh-privacy-policy.html');
     const [route, args] = nav.pushNamed.mock.calls[0] as [string, { url: string; title: string }];
     expect(route).toBe('web_view_page');
@@ -50,7 +50,7 @@ describe('legal documents', () => {
     setTransport(new FakeHost('ios'));
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 404 }));
     const nav = fakeNavigator();
-    await expect(utils.openAssetHtml(nav, 'user-agreement', 'T')).rejects.toThrow(/missing document/);
+    await expect(openAssetHtml(nav, 'user-agreement', 'T')).rejects.toThrow(/missing document/);
     expect(nav.pushNamed).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@
  * received (so the stored copy and `diffData` see them all) and reads the three that the app
  * core uses strictly: a "uuid", "token" or "piano_sn" that is not a text fails the read.
  */
-import { asJsonObject, readInt, readText, type JsonObject } from '../../models/json_read';
+import { asJsonObject, readInt, readText, type JsonObject } from './json_read';
 
 export class Data {
   private readonly fields: JsonObject;

@@ -9,8 +9,8 @@
  * unsealed counts as no user.
  */
 import { openDB, type IDBPDatabase } from 'idb';
-import { prefs } from '../../platform/prefs';
-import { utils, textOf } from '../../utils/utils';
+import { prefs } from '../platform/prefs';
+import { textOf, writeLog } from '../utils/logger';
 
 export const SP_KEY_USER = 'sp_key_user';
 /** The sealed token: {"v": 1, "iv": base64, "ct": base64}. */
@@ -121,7 +121,7 @@ async function seal(atRest: string, token: unknown, seq: number): Promise<void> 
   } catch (e) {
     // Never fall back to the clear: this run keeps the token in memory, the next start has no user.
     if (seq === writeSeq) await prefs.remove(SP_KEY_USER_TOKEN);
-    utils.writeLog(TAG, `the token could not be sealed, it is kept for this run only: ${textOf(e)}`);
+    writeLog(TAG, `the token could not be sealed, it is kept for this run only: ${textOf(e)}`);
   }
 }
 
@@ -146,7 +146,7 @@ export async function openSecureUserStore(): Promise<void> {
     // A write during the unsealing is newer than what was unsealed.
     if (seq === writeSeq) restored = { atRest, token };
   } catch (e) {
-    utils.writeLog(TAG, `the stored user cannot be read and counts as signed out: ${e instanceof Error ? e.name : 'error'}`);
+    writeLog(TAG, `the stored user cannot be read and counts as signed out: ${e instanceof Error ? e.name : 'error'}`);
   }
 }
 

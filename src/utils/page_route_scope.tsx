@@ -10,14 +10,19 @@ export interface PageRouteScopeValue {
   readonly route: Route;
   /** The navigator that holds the route. */
   readonly navigator: NavigatorController;
+  /**
+   * When the route was made (ms since the epoch): the page's creation, also when its code loads
+   * later (the page-create event reports this time, not the load's end).
+   */
+  readonly createdAt?: number;
 }
 
 const PageRouteContext = createContext<PageRouteScopeValue | null>(null);
 
 /** Put by the page route builder around every page it builds. */
-export function PageRouteScope({ route, children }: { route: Route; children: ReactNode }) {
+export function PageRouteScope({ route, createdAt, children }: { route: Route; createdAt?: number; children: ReactNode }) {
   const navigator = useNavigator();
-  const value = useMemo(() => ({ route, navigator }), [route, navigator]);
+  const value = useMemo(() => ({ route, navigator, createdAt }), [route, navigator, createdAt]);
   return <PageRouteContext value={value}>{children}</PageRouteContext>;
 }
 

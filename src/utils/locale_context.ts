@@ -4,7 +4,7 @@
  */
 import { createContext, useContext } from 'react';
 import { S } from '../generated/l10n';
-import type { AppLocale } from '../utils/languageTool';
+import type { AppLocale } from './languageTool';
 
 export const LocaleContext = createContext<AppLocale>({ languageCode: 'en', countryCode: 'US' });
 

@@ -1,0 +1,40 @@
+/**
+ * Development and test builds only: the hooks whole-app tests and the developer read on
+ * `window.__lumoDebug`. Loaded on demand, so a release build never carries them.
+ */
+import { bus } from './utils/event_bus';
+import { prefs } from './platform/prefs';
+import { crashService } from './platform/crash_service';
+import { utils } from './utils/utils';
+import { logCallFailures } from './utils/logger';
+import { LanguageTool } from './utils/languageTool';
+import { QLMScreenUtil } from './utils/qlm_screen_util/screen_util';
+import { alertUtils } from './ui/widget/qlm_alert_view/alert_utils';
+import { openAssetHtml } from './ui/pages/open_asset_html';
+import { LoginUtils } from './login/utils/login_utils';
+import { exposePageDebug } from './base/page_debug';
+import { exposeNetworkDebug } from './net/network_debug';
+import type { NavigatorLike } from './platform/navigator_handle';
+
+export async function exposeTestHooks(): Promise<void> {
+  // The helpers whole-app tests call by the names the app's code knows them by.
+  const utilsHooks: unknown = Object.create(utils, {
+    showSystemAlert: { value: alertUtils.showSystemAlert.bind(alertUtils) },
+    isAlertShown: { get: () => alertUtils.isAlertShown },
+    openAssetHtml: {
+      value: (navigator: NavigatorLike | null, name: string, title: string) => openAssetHtml(navigator, name, title),
+    },
+  });
+  window.__lumoDebug = {
+    ...window.__lumoDebug,
+    bus,
+    prefs,
+    crashService,
+    utils: utilsHooks,
+    logCallFailures: () => [...logCallFailures()],
+    designSize: () => ({ ...QLMScreenUtil.instance.designSize }),
+    pages: exposePageDebug(),
+    changeLanguage: (country: string, language: string) => LanguageTool.changeLanguage(country, language),
+  };
+  exposeNetworkDebug(() => ({ alertShown: alertUtils.isAlertShown, overdueAlertShown: LoginUtils.isShowOverdueAlert }));
+}

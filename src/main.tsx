@@ -16,6 +16,7 @@ import { registerAppRoutes } from './app_routes';
 import { routeRegistry } from './base/route_manager';
 import { firstPageDrawn } from './base/app_page';
 import { writeDebugLog } from './utils/logger';
+import { LocaleNotifier, prefetchStartupCatalogue } from './utils/languageTool';
 import { prefetchSystemAlert } from './ui/widget/qlm_alert_view/alert_utils';
 import { LoadingRing } from './ui/widget/loading_ring';
 import { renderApp } from './lumo_app';
@@ -39,12 +40,16 @@ async function start(): Promise<void> {
   registerAppRoutes();
   writeDebugLog('initApp done, running the app');
   if (exposeTestHooks) await (await import('./test_hooks')).exposeTestHooks();
+  // The start-up language's texts before the first frame: no flash of English for a Chinese user.
+  await LocaleNotifier.ensureLoaded();
   const root = createRoot(document.getElementById('root')!, reactRootErrorOptions);
   renderApp(root, transport);
   void firstPageDrawn.then(prefetchPages);
 }
 
 function main(): void {
+  // Fetched while the host connects, not after.
+  prefetchStartupCatalogue();
   runGuarded(start, logZoneError);
   loadingOverlay.configure({
     indicatorSize: 45,

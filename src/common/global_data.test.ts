@@ -2,19 +2,18 @@ import { deleteDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../models/user_model';
 import {
-  openSecureUserStore,
   resetSecureUserStoreForTest,
   SP_KEY_USER,
   SP_KEY_USER_TOKEN,
   storeUserText,
 } from './secure_user_store';
 import { QLMRequest } from '../net/qlm_request';
-import { setTransport } from '../platform/method_channel';
 import { prefs } from '../platform/prefs';
 import { bus } from '../utils/event_bus';
-import { FakeHost } from '../utils/fake_host.test_helper';
+import { FakeHost, installFakeHost } from '../utils/fake_host.test_helper';
 import { UserManager } from '../utils/user_manager';
 import { ApplicationData, EventLoginSuccessNotiType, GlobalData } from './global_data';
+import { restartStores, freshStores } from './stores.test_helper';
 
 const user = (data: Record<string, unknown>) => UserModel.fromJson({ code: 0, data });
 const ALICE = { uuid: 'u-1', token: 'tok-alice-1', nick: 'Alice', piano_sn: 'SN1' };
@@ -23,23 +22,11 @@ let host: FakeHost;
 let events: unknown[];
 const owner = {};
 
-/** A new start: the stores read again from storage, nothing kept in memory. */
-async function restart(): Promise<void> {
-  await resetSecureUserStoreForTest();
-  prefs.resetForTest();
-  await prefs.open(localStorage);
-  await openSecureUserStore();
-}
+const restart = restartStores;
 
 beforeEach(async () => {
-  await resetSecureUserStoreForTest();
-  await deleteDB('lumo_secure');
-  localStorage.clear();
-  prefs.resetForTest();
-  await prefs.open(localStorage);
-  await openSecureUserStore();
-  host = new FakeHost('android');
-  setTransport(host);
+  await freshStores();
+  host = installFakeHost('android');
   QLMRequest.token = '';
   events = [];
   bus.on(owner, 'login_success', (arg) => void events.push(arg));

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { deleteDB } from 'idb';
 import { UserModel } from '../models/user_model';
-import { prefs } from '../platform/prefs';
-import { setTransport } from '../platform/method_channel';
-import { FakeHost } from '../utils/fake_host.test_helper';
+import { installFakeHost } from '../utils/fake_host.test_helper';
 import { GlobalData, GlobalDataContext, useUser } from './global_data';
-import { openSecureUserStore, resetSecureUserStoreForTest } from './secure_user_store';
+import { freshStores } from './stores.test_helper';
 
 function Nick() {
   const user = useUser();
@@ -14,13 +11,8 @@ function Nick() {
 }
 
 beforeEach(async () => {
-  await resetSecureUserStoreForTest();
-  await deleteDB('lumo_secure');
-  localStorage.clear();
-  prefs.resetForTest();
-  await prefs.open(localStorage);
-  await openSecureUserStore();
-  setTransport(new FakeHost('android'));
+  await freshStores();
+  installFakeHost('android');
 });
 
 afterEach(cleanup);

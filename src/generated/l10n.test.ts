@@ -1,11 +1,32 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 type L10n = typeof import('./l10n');
 
-/** Fresh modules: no load has happened, the registry is the placeholder. */
+/** Fresh modules: no load has happened, the registry is the placeholder, no catalogue has loaded. */
 async function fresh(): Promise<L10n> {
   vi.resetModules();
   return import('./l10n');
+}
+
+/** Fresh modules whose two catalogues have loaded (and are registered), so that `S.loadSync` gives their texts. */
+async function preloaded(): Promise<L10n> {
+  const l = await fresh();
+  expect(await l.S.preload('en')).toBe(true);
+  expect(await l.S.preload('zh')).toBe(true);
+  expect(l.getCurrentLocaleName()).toBeNull();
+  return l;
+}
+
+/** A Chinese catalogue that arrives only when the test lets it. */
+function gatedChineseChunk(): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  vi.doMock('./intl/messages_zh', async () => {
+    await gate;
+    return vi.importActual('./intl/messages_zh');
+  });
+  onTestFinished(() => vi.doUnmock('./intl/messages_zh'));
+  return release;
 }
 
 const enUS = { languageCode: 'en', countryCode: 'US' };
@@ -39,17 +60,57 @@ describe('S and AppLocalizationDelegate', () => {
     expect(d.supportedLocales.map((x) => x.languageCode)).toEqual(['en', 'zh']);
   });
 
-  it('load completes at once and takes effect before it returns', async () => {
+  it('load waits for the catalogue, then makes the locale current', async () => {
+    const release = gatedChineseChunk();
+    l = await fresh();
     const p = l.S.delegate.load(zhCN);
-    // No await yet: the current name and S.current are already set.
-    expect(l.getCurrentLocaleName()).toBe('zh_CN');
-    expect(l.S.current.common_i_know).toBe('我知道了');
+    await Promise.resolve();
+    // Nothing has changed while the catalogue is on its way.
+    expect(l.getCurrentLocaleName()).toBeNull();
+    expect(l.S.isLoaded).toBe(false);
+    expect(l.S.isCatalogueLoaded(zhCN)).toBe(false);
+    release();
     const s = await p;
+    expect(l.getCurrentLocaleName()).toBe('zh_CN');
     expect(s).toBe(l.S.current);
-    expect(l.S.loadSync(enUS)).toBe(l.S.current);
+    expect(s.common_i_know).toBe('我知道了');
+    expect(l.S.isCatalogueLoaded(zhCN)).toBe(true);
   });
 
-  it('resolution table: the locale name that becomes current and the language that answers', () => {
+  it('loadSync takes effect before it returns, with the texts of a catalogue already loaded', async () => {
+    l = await preloaded();
+    const s = l.S.loadSync(zhCN);
+    expect(s).toBe(l.S.current);
+    expect(l.getCurrentLocaleName()).toBe('zh_CN');
+    expect(s.common_i_know).toBe('我知道了');
+  });
+
+  it('loadSync of a catalogue not loaded yet: the name is current, reads answer English until it loads', async () => {
+    const s = l.S.loadSync(zhCN);
+    expect(l.getCurrentLocaleName()).toBe('zh_CN');
+    expect(s.common_i_know).toBe('Got it');
+    expect(await l.S.preload(zhCN)).toBe(true);
+    expect(s.common_i_know).toBe('我知道了');
+  });
+
+  it.each([
+    ['a later load', (m: L10n) => m.S.load(enUS)],
+    ['a loadSync', (m: L10n) => m.S.loadSync(enUS)],
+  ])('%s overtakes a load still waiting for its catalogue', async (_name, overtake) => {
+    const release = gatedChineseChunk();
+    l = await fresh();
+    await l.S.preload(enUS);
+    const slow = l.S.load(zhCN);
+    const latest = await overtake(l);
+    release();
+    const overtaken = await slow;
+    expect(l.getCurrentLocaleName()).toBe('en_US');
+    expect(l.S.current).toBe(latest);
+    expect(overtaken.common_i_know).toBe('Got it');
+  });
+
+  it('resolution table: the locale name that becomes current and the language that answers', async () => {
+    l = await preloaded();
     const table: [Parameters<typeof l.S.loadSync>[0], string, string][] = [
       [enUS, 'en_US', 'Got it'],
       [zhCN, 'zh_CN', '我知道了'],

@@ -4,7 +4,8 @@
  * `S.current.<key>` gives the text of the current language: a getter for a plain text, a method of
  * one text for a text with an argument. Every member hands its built-in English text (argument
  * inserted), its key and its argument list to `lookupMessage` (intl/messages_all.ts), which answers
- * from the current language's catalogue or with that English text.
+ * from the current language's catalogue or with that English text. The catalogues load on demand
+ * (`S.load` waits for its language's catalogue); until one has loaded, reads answer English.
  *
  * The members between the "generated members" markers are written by `npx tsx scripts/gen_l10n.ts`
  * from the English catalogue (intl/messages_en.ts); edit that catalogue, not them. The rest of this
@@ -12,7 +13,9 @@
  */
 import {
   canonicalizedLocale,
+  initializeMessages,
   initializeMessagesSync,
+  isCatalogueLoaded,
   lookupMessage,
   setCurrentLocaleName,
 } from './intl/messages_all';
@@ -51,6 +54,11 @@ export function localeNameOf(locale: LocaleInput): string {
   return name;
 }
 
+/** The locale name that a load makes current: the locale's name in canonical form. */
+function canonicalNameOf(locale: LocaleInput): string {
+  return canonicalizedLocale(localeNameOf(locale));
+}
+
 function languageCodeOf(locale: LocaleInput): string {
   return typeof locale === 'string' ? locale.split(/[-_]/)[0] : locale.languageCode;
 }
@@ -80,25 +88,54 @@ export class S {
     return appLocalizationDelegate;
   }
 
+  /** Counts the loads started, so that only the latest one makes its locale current. */
+  private static loadsStarted = 0;
+
   /**
-   * Loads a locale, synchronously: registers its catalogue when it has one, makes its canonical name
-   * the current locale name (even when no catalogue was found) and replaces `S.current`.
+   * Loads a locale: fetches and registers its catalogue when it has one, then makes its canonical
+   * name the current locale name (even when no catalogue was found) and replaces `S.current`.
+   * Only the latest load started takes effect: one overtaken while it waited for its catalogue
+   * changes nothing and answers an instance that reads the current language (instances are alike).
+   */
+  static async load(locale: LocaleInput): Promise<S> {
+    const name = canonicalNameOf(locale);
+    const load = ++S.loadsStarted;
+    await initializeMessages(name);
+    if (load !== S.loadsStarted) return S._current ?? new S();
+    return S.makeCurrent(name);
+  }
+
+  /**
+   * `S.load` without waiting, for a locale whose catalogue has already loaded (tests, a switch back
+   * to a language used before): it registers only an already-loaded catalogue and fetches nothing,
+   * so for any other the reads answer English. Takes effect before it returns and overtakes any
+   * load still waiting.
    */
   static loadSync(locale: LocaleInput): S {
-    const name = canonicalizedLocale(localeNameOf(locale));
+    const name = canonicalNameOf(locale);
+    S.loadsStarted++;
     initializeMessagesSync(name);
+    return S.makeCurrent(name);
+  }
+
+  /**
+   * Fetches and registers a locale's catalogue without making it current (ahead of a switch, or
+   * while start-up still runs). False when the locale has none or it could not be fetched.
+   */
+  static preload(locale: LocaleInput): Promise<boolean> {
+    return initializeMessages(canonicalNameOf(locale));
+  }
+
+  /** True when the locale's catalogue has loaded, so that `S.loadSync` gives its texts. */
+  static isCatalogueLoaded(locale: LocaleInput): boolean {
+    return isCatalogueLoaded(canonicalNameOf(locale));
+  }
+
+  private static makeCurrent(name: string): S {
     setCurrentLocaleName(name);
     const instance = new S();
     S._current = instance;
     return instance;
-  }
-
-  /**
-   * `S.loadSync` as a promise, already settled: the load has taken effect (current name, `S.current`)
-   * before this returns, so the shell can render the new language in the same frame.
-   */
-  static load(locale: LocaleInput): Promise<S> {
-    return Promise.resolve(S.loadSync(locale));
   }
 
   // <generated-members> written by scripts/gen_l10n.ts; do not edit by hand

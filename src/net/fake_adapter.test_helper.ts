@@ -1,5 +1,10 @@
 /** An axios adapter for unit tests: records each request and answers from a script. */
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { onTestFinished, vi } from 'vitest';
+import { installFakeHost } from '../utils/fake_host.test_helper';
+import { utils } from '../utils/utils';
+import { QLMHeader } from './qlm_header';
+import { QLMRequest } from './qlm_request';
 
 export type FakeReply =
   | { status: number; body?: unknown; text?: string; contentType?: string }
@@ -59,4 +64,25 @@ export class FakeAdapter {
   header(name: string, request: SeenRequest = this.last): string | undefined {
     return request.headers.find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1];
   }
+}
+
+/**
+ * The request layer of a unit test: a fake host, a fake server behind the HTTP client, the
+ * default device headers and a token; toasts, the loading overlay and the end of the session
+ * are recorded instead of shown. Call it in `beforeEach`.
+ */
+export function fakeRequestLayer({ token = '' }: { token?: string } = {}) {
+  const host = installFakeHost('android');
+  const fake = new FakeAdapter();
+  QLMRequest.adapter = fake.adapter;
+  QLMRequest.token = token;
+  QLMRequest.proxy = '';
+  QLMHeader.resetForTest();
+  const toasts = vi.spyOn(utils, 'showToast').mockImplementation(() => {});
+  const sessionEnds = vi.spyOn(QLMRequest, 'userOutLoginError').mockImplementation(() => {});
+  vi.spyOn(utils, 'dismissLoading').mockImplementation(() => {});
+  onTestFinished(() => {
+    QLMRequest.adapter = undefined;
+  });
+  return { host, fake, toasts, sessionEnds };
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setTransport, type HostPlatform } from '../platform/method_channel';
+import { type HostPlatform } from '../platform/method_channel';
 import { prefs } from '../platform/prefs';
-import { FakeHost } from '../utils/fake_host.test_helper';
+import { FakeHost, installFakeHost } from '../utils/fake_host.test_helper';
 import { QLMHeader, timezoneOffsetHours, uriComponent } from './qlm_header';
 import { setPackageInfoForTest } from '../platform/package_info';
 
@@ -20,8 +20,7 @@ const DEVICE = {
 };
 
 function useHost(platform: HostPlatform): FakeHost {
-  const host = new FakeHost(platform, 'release', DEVICE);
-  setTransport(host);
+  const host = installFakeHost(platform, 'release', DEVICE);
   return host;
 }
 

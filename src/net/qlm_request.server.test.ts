@@ -6,8 +6,7 @@ import { startApiServer, type ApiServer } from '../../sim/server/server';
 import type { RecordedRequest } from '../../sim/server/state';
 import { S } from '../generated/l10n';
 import { LogInAPI } from '../login/api/login_api';
-import { setTransport } from '../platform/method_channel';
-import { FakeHost } from '../utils/fake_host.test_helper';
+import { installFakeHost } from '../utils/fake_host.test_helper';
 import { utils } from '../utils/utils';
 import { NETConstant } from './constant';
 import { QLMHeader } from './qlm_header';
@@ -28,7 +27,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await fetch(`${server.url}/__test/reset`, { method: 'POST', body: '{}' });
-  setTransport(new FakeHost('android'));
+  installFakeHost('android');
   QLMRequest.adapter = 'http';
   QLMRequest.token = '';
   QLMHeader.resetForTest();

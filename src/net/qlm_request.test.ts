@@ -1,12 +1,11 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { S } from '../generated/l10n';
-import { setTransport } from '../platform/method_channel';
 import { prefs } from '../platform/prefs';
 import { ConfigSentry } from '../utils/config_sentry';
 import { FakeHost } from '../utils/fake_host.test_helper';
 import { utils } from '../utils/utils';
-import { FakeAdapter, type FakeReply } from './fake_adapter.test_helper';
+import { FakeAdapter, type FakeReply, fakeRequestLayer } from './fake_adapter.test_helper';
 import { QLMHeader } from './qlm_header';
 import { QLMRequest, type GetOptions } from './qlm_request';
 
@@ -23,18 +22,9 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  host = new FakeHost('android');
-  setTransport(host);
-  fake = new FakeAdapter();
-  QLMRequest.adapter = fake.adapter;
-  QLMRequest.token = '';
-  QLMRequest.proxy = '';
-  QLMHeader.resetForTest();
+  ({ host, fake, toasts, sessionEnds } = fakeRequestLayer());
   ConfigSentry.events.length = 0;
   vi.stubEnv('VITE_DIGEST_KEY', KEY);
-  toasts = vi.spyOn(utils, 'showToast').mockImplementation(() => {});
-  sessionEnds = vi.spyOn(QLMRequest, 'userOutLoginError').mockImplementation(() => {});
-  vi.spyOn(utils, 'dismissLoading').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setTransport, type HostPlatform } from '../platform/method_channel';
+import { type HostPlatform } from '../platform/method_channel';
 import { argsProblem, HOST_METHODS, isHostMethod } from '../platform/host_methods';
 import { callNative, RemoveFileType, SensorsType } from './call_native';
-import { FakeHost } from './fake_host.test_helper';
+import { FakeHost, installFakeHost } from './fake_host.test_helper';
 import { CallApp } from './call_app';
 
 let host: FakeHost;
 function useHost(platform: HostPlatform, flavor = 'release'): FakeHost {
-  host = new FakeHost(platform, flavor);
-  setTransport(host);
+  host = installFakeHost(platform, flavor);
   return host;
 }
 beforeEach(() => useHost('android'));

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setTransport, type HostPlatform } from '../platform/method_channel';
+import { type HostPlatform } from '../platform/method_channel';
 import { prefs } from '../platform/prefs';
 import { ChannelUtil, SP_KEY_SAVE_CURRENCY } from './channel_util';
-import { FakeHost } from './fake_host.test_helper';
+import { FakeHost, installFakeHost } from './fake_host.test_helper';
 
 let host: FakeHost;
 function useHost(platform: HostPlatform): FakeHost {
-  host = new FakeHost(platform);
-  setTransport(host);
+  host = installFakeHost(platform);
   return host;
 }
 const logs = () => (host.argsOf('write_log') as { tag: string; msg: string }[]).filter((l) => l.tag === 'channel_utils').map((l) => l.msg);

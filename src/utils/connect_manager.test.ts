@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setTransport } from '../platform/method_channel';
 import { ConnectManager } from './connect_manager';
 import { bus } from './event_bus';
-import { FakeHost } from './fake_host.test_helper';
+import { FakeHost, installFakeHost } from './fake_host.test_helper';
 import { CallApp } from './call_app';
 
 let host: FakeHost;
@@ -10,8 +9,7 @@ const manager = ConnectManager.instance;
 const owner = {};
 
 beforeEach(() => {
-  host = new FakeHost('android');
-  setTransport(host);
+  host = installFakeHost('android');
   CallApp._callAppMap.clear();
   CallApp.init();
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setTransport, type HostPlatform } from '../platform/method_channel';
+import { type HostPlatform } from '../platform/method_channel';
 import { androidInfoFromUserAgent, DevicesUtils, iosInfoFromUserAgent } from './devices_utils';
-import { FakeHost } from './fake_host.test_helper';
+import { FakeHost, installFakeHost } from './fake_host.test_helper';
 import { setPackageInfoForTest } from '../platform/package_info';
 
 const DEVICE = {
@@ -20,8 +20,7 @@ const DEVICE = {
 
 let host: FakeHost;
 function useHost(platform: HostPlatform, device: unknown = DEVICE): FakeHost {
-  host = new FakeHost(platform, 'release', device);
-  setTransport(host);
+  host = installFakeHost(platform, 'release', device);
   return host;
 }
 beforeEach(() => {

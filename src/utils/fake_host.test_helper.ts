@@ -1,5 +1,5 @@
 /** A host for unit tests: records what the app sends and answers from a table. */
-import type { HostCallHandler, HostPlatform, LaunchFacts, MethodChannelTransport } from '../platform/method_channel';
+import { setTransport, type HostCallHandler, type HostPlatform, type LaunchFacts, type MethodChannelTransport } from '../platform/method_channel';
 
 export class FakeHost implements MethodChannelTransport {
   readonly launchFacts: LaunchFacts;
@@ -39,4 +39,11 @@ export class FakeHost implements MethodChannelTransport {
   argsOf(method: string): unknown[] {
     return this.sent.filter((s) => s.method === method).map((s) => s.args);
   }
+}
+
+/** A fake host made and installed as the app's transport: the one line a test's set-up needs. */
+export function installFakeHost(platform: HostPlatform = 'android', flavor = 'release', device?: unknown): FakeHost {
+  const host = new FakeHost(platform, flavor, device);
+  setTransport(host);
+  return host;
 }

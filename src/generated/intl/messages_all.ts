@@ -5,17 +5,16 @@
  * - The message lookup: a process-wide registry of catalogues filed by locale name, and the current
  *   locale name. Until the first successful `initializeMessages` the registry is a placeholder that
  *   answers every read with the English text it is given.
- * - `initializeMessages`: registers the catalogue of a locale name (resolved against "en" and "zh").
- * - `lookupMessage`: the read that every member of `S` (../l10n.ts) makes; other code may call it
- *   directly to read a text by key with its English text as the fallback.
+ * - `initializeMessages`: fetches the catalogue of a locale name (resolved against "en" and "zh")
+ *   and registers it. Each catalogue is a chunk of its own, loaded on demand: the first page's
+ *   bundle carries neither, since `S` (../l10n.ts) holds every English text anyway.
+ * - `lookupMessage`: the read that every member of `S` makes; other code may call it directly to
+ *   read a text by key with its English text as the fallback.
  *
- * Both catalogues are compiled in: every load completes synchronously (the promise forms are
- * already settled when returned), and no network or file is read.
+ * A catalogue that cannot be fetched is logged and reported as not found: reads stay English.
  *
  * This module imports nothing from the rest of the app. A debug hook: `setL10nLogger`.
  */
-import { messages as messagesEn } from './messages_en';
-import { messages as messagesZh } from './messages_zh';
 
 /** A plain message: the fixed text. */
 export type PlainMessage = string;
@@ -183,30 +182,54 @@ export function lookupMessage(englishText: string, key: string, args: readonly u
 
 type LibraryLoader = () => Promise<void>;
 
+/** The catalogue objects' makers of the languages whose chunks have arrived. */
+const loadedLibraries = new Map<string, () => MessageLookupByLibrary>();
+
+/**
+ * The loader of one language: fetches its chunk once and keeps the catalogue maker. Concurrent
+ * calls share one fetch; a failed fetch is forgotten, so a later call tries again.
+ */
+function deferredLibrary(
+  name: string,
+  fetchChunk: () => Promise<{ messages: () => MessageLookupByLibrary }>,
+): LibraryLoader {
+  let pending: Promise<void> | null = null;
+  return () => {
+    if (loadedLibraries.has(name)) return Promise.resolve();
+    pending ??= fetchChunk().then(
+      (chunk) => {
+        loadedLibraries.set(name, chunk.messages);
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+}
+
 let deferredLibraries: ReadonlyMap<string, LibraryLoader> | null = null;
 
-/** The loader table: exactly "en" and "zh", made on first use; each loader completes at once and does nothing. */
+/** The loader table: exactly "en" and "zh", made on first use; each loader fetches its language's chunk. */
 export function _deferredLibraries(): ReadonlyMap<string, LibraryLoader> {
   if (!deferredLibraries) {
-    const done: LibraryLoader = () => Promise.resolve();
     deferredLibraries = new Map<string, LibraryLoader>([
-      ['en', done],
-      ['zh', done],
+      // Real dynamic imports: each catalogue becomes a chunk of its own.
+      ['en', deferredLibrary('en', () => import('./messages_en'))],
+      ['zh', deferredLibrary('zh', () => import('./messages_zh'))],
     ]);
   }
   return deferredLibraries;
 }
 
-/** "en" gives the English catalogue, "zh" the Chinese one (each made on its first request); any other name none. */
+/**
+ * "en" gives the English catalogue, "zh" the Chinese one (each made on its first request), once its
+ * chunk has loaded; any other name, or a language not loaded yet, none.
+ */
 export function _findExact(localeName: string): MessageLookupByLibrary | null {
-  switch (localeName) {
-    case 'en':
-      return messagesEn();
-    case 'zh':
-      return messagesZh();
-    default:
-      return null;
-  }
+  const make = loadedLibraries.get(localeName);
+  return make ? make() : null;
 }
 
 /** True when `_findExact` gives a catalogue for exactly this name; a failure inside it counts as none. */
@@ -224,29 +247,65 @@ export function _findGeneratedMessagesFor(localeName: string): MessageLookupByLi
   return resolved === null ? null : _findExact(resolved);
 }
 
-/**
- * Registers the catalogue of a locale name, synchronously. True when a language was found and its
- * catalogue registered; false (nothing registered, registry unchanged) when the name matches
- * neither "en" nor "zh".
- */
-export function initializeMessagesSync(localeName: string): boolean {
+/** The name of `_deferredLibraries` that a locale name resolves to; null (and a log line) when none. */
+function resolveLibrary(localeName: string): string | null {
   const libraries = _deferredLibraries();
   const resolved = verifiedLocale(localeName, (n) => libraries.has(n));
-  if (resolved === null) {
-    log(`initializeMessages: no catalogue for "${localeName}"`);
-    return false;
-  }
-  // The loader does nothing (the catalogues are compiled in), so nothing is awaited.
-  void libraries.get(resolved)!();
+  if (resolved === null) log(`initializeMessages: no catalogue for "${localeName}"`);
+  return resolved;
+}
+
+/** Files a loaded language in the registry, making the real registry on the first registration. */
+function register(resolved: string, localeName: string): void {
   if (!registry) registry = new CompositeMessageLookup();
   if (!registry.localeExists(resolved)) {
     registry.addLocale(resolved, _findGeneratedMessagesFor);
     log(`initializeMessages: registered "${resolved}" for "${localeName}"`);
   }
+}
+
+/** True when the catalogue that a locale name resolves to has loaded, so a synchronous load can register it. */
+export function isCatalogueLoaded(localeName: string): boolean {
+  const libraries = _deferredLibraries();
+  const resolved = verifiedLocale(localeName, (n) => libraries.has(n));
+  return resolved !== null && loadedLibraries.has(resolved);
+}
+
+/**
+ * Registers the catalogue of a locale name, synchronously, and only a catalogue whose chunk has
+ * already loaded (through `initializeMessages`): nothing is fetched here. True when it was
+ * registered; false (nothing registered, registry unchanged) when the name matches neither "en" nor
+ * "zh" or its catalogue has not loaded yet.
+ */
+export function initializeMessagesSync(localeName: string): boolean {
+  const resolved = resolveLibrary(localeName);
+  if (resolved === null) return false;
+  if (!loadedLibraries.has(resolved)) {
+    log(`initializeMessages: "${resolved}" not loaded yet for "${localeName}"`);
+    return false;
+  }
+  register(resolved, localeName);
   return true;
 }
 
-/** `initializeMessagesSync` as a promise, already settled: the registration has happened when it returns. */
-export function initializeMessages(localeName: string): Promise<boolean> {
-  return Promise.resolve(initializeMessagesSync(localeName));
+/**
+ * Fetches the catalogue of a locale name when it has not loaded yet, then registers it. True when a
+ * language was found and its catalogue registered; false (nothing registered, registry unchanged)
+ * when the name matches neither "en" nor "zh" or its chunk could not be fetched. Never rejects.
+ */
+export async function initializeMessages(localeName: string): Promise<boolean> {
+  const resolved = resolveLibrary(localeName);
+  if (resolved === null) return false;
+  try {
+    await _deferredLibraries().get(resolved)!();
+  } catch (error) {
+    log(`initializeMessages: could not load "${resolved}" for "${localeName}": ${errorText(error)}`);
+    return false;
+  }
+  register(resolved, localeName);
+  return true;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

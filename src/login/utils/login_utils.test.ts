@@ -5,12 +5,11 @@ import { NETConstant } from '../../net/constant';
 import { FakeAdapter } from '../../net/fake_adapter.test_helper';
 import { QLMRequest } from '../../net/qlm_request';
 import { requestSession } from '../../net/request_session';
-import { setTransport } from '../../platform/method_channel';
 import type { NavigatorLike } from '../../platform/navigator_handle';
 import { prefs } from '../../platform/prefs';
 import { crashService } from '../../platform/crash_service';
 import { bus } from '../../utils/event_bus';
-import { FakeHost } from '../../utils/fake_host.test_helper';
+import { FakeHost, installFakeHost } from '../../utils/fake_host.test_helper';
 import { alertUtils } from '../../ui/widget/qlm_alert_view/alert_utils';
 import { utils } from '../../utils/utils';
 import { UserModel } from '../../models/user_model';
@@ -35,8 +34,7 @@ beforeAll(() => {
 
 beforeEach(async () => {
   await resetSecureUserStoreForTest();
-  host = new FakeHost('android');
-  setTransport(host);
+  host = installFakeHost('android');
   fake = new FakeAdapter();
   QLMRequest.adapter = fake.adapter;
   QLMRequest.token = '';

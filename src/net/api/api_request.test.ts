@@ -1,12 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
 import { asJsonObject, readObject, readText } from '../../models/json_read';
-import { setTransport } from '../../platform/method_channel';
 import { FakeHost } from '../../utils/fake_host.test_helper';
 import { logSettings } from '../../utils/logger';
 import { utils } from '../../utils/utils';
-import { FakeAdapter, type FakeReply } from '../fake_adapter.test_helper';
-import { QLMHeader } from '../qlm_header';
+import { FakeAdapter, type FakeReply, fakeRequestLayer } from '../fake_adapter.test_helper';
 import { QLMRequest } from '../qlm_request';
 import { apiDelete, apiDeleteOk, apiGet, apiGetOk, apiGetReply, apiPost, apiPostOk } from './api_request';
 
@@ -43,15 +41,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  host = new FakeHost('android');
-  setTransport(host);
-  fake = new FakeAdapter();
-  QLMRequest.adapter = fake.adapter;
-  QLMRequest.token = TOKEN;
-  QLMHeader.resetForTest();
-  vi.spyOn(utils, 'showToast').mockImplementation(() => {});
-  vi.spyOn(utils, 'dismissLoading').mockImplementation(() => {});
-  vi.spyOn(QLMRequest, 'userOutLoginError').mockImplementation(() => {});
+  ({ host, fake } = fakeRequestLayer({ token: TOKEN }));
   debugLines = [];
   logSettings.isRelease = false;
   vi.spyOn(logSettings, 'debugSink').mockImplementation((line) => debugLines.push(line));

@@ -1,12 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApplicationData } from '../../common/global_data';
 import { S } from '../../generated/l10n';
-import { setTransport } from '../../platform/method_channel';
 import { FakeHost } from '../../utils/fake_host.test_helper';
 import { utils } from '../../utils/utils';
 import { NETConstant } from '../constant';
-import { FakeAdapter } from '../fake_adapter.test_helper';
-import { QLMHeader } from '../qlm_header';
+import { FakeAdapter, fakeRequestLayer } from '../fake_adapter.test_helper';
 import { QLMRequest } from '../qlm_request';
 import { CommonAPI } from './common_api';
 
@@ -20,14 +18,8 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  host = new FakeHost('android');
-  setTransport(host);
-  fake = new FakeAdapter();
-  QLMRequest.adapter = fake.adapter;
-  QLMHeader.resetForTest();
+  ({ host, fake } = fakeRequestLayer());
   ApplicationData.versionCheckDone = false;
-  vi.spyOn(utils, 'showToast').mockImplementation(() => {});
-  vi.spyOn(utils, 'dismissLoading').mockImplementation(() => {});
 });
 
 afterEach(() => {

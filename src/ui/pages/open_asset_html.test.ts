@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTransport } from '../../platform/method_channel';
 import { ApplicationData } from '../../common/global_data';
 import type { NavigatorLike } from '../../platform/navigator_handle';
-import { FakeHost } from '../../utils/fake_host.test_helper';
+import { FakeHost, installFakeHost } from '../../utils/fake_host.test_helper';
 import { ChannelUtil } from '../../utils/channel_util';
 import { openAssetHtml } from './open_asset_html';
 
@@ -33,7 +33,7 @@ describe('legal documents', () => {
   });
 
   it('iOS: opens the document of the current language as a data address in the web view page', async () => {
-    setTransport(new FakeHost('ios'));
+    installFakeHost('ios');
     ApplicationData.locale = { languageCode: 'zh', countryCode: 'CN' };
     const html = '<h1>隐私政策</h1>';
     const fetchSpy = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(html, { status: 200 }));
@@ -47,7 +47,7 @@ describe('legal documents', () => {
   });
 
   it('iOS: a missing document fails that call and opens nothing', async () => {
-    setTransport(new FakeHost('ios'));
+    installFakeHost('ios');
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 404 }));
     const nav = fakeNavigator();
     await expect(openAssetHtml(nav, 'user-agreement', 'T')).rejects.toThrow(/missing document/);

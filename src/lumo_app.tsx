@@ -23,6 +23,7 @@ import { prefs } from './platform/prefs';
 import { LocaleNotifier } from './utils/languageTool';
 import { utils } from './utils/utils';
 import { ConnectManager } from './utils/connect_manager';
+import { TouchToneManager } from './utils/touch_tone_manager';
 import { FpsWidget } from './ui/widget/fps_widget';
 import { GLObserver, RouteManager } from './base/route_manager';
 import { PageType, PageUtil } from './base/page_util';
@@ -65,6 +66,8 @@ function Body() {
   const s = useS();
   useEffect(() => {
     void ConnectManager.instance.startMidiListen();
+    // Prepares the tones; only the first call loads anything (the sound unlocks at the first gesture).
+    void TouchToneManager.instance.init();
   }, [metrics]);
   useEffect(() => {
     document.title = s.app_display_name;

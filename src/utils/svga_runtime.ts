@@ -62,7 +62,8 @@ export function createSvgaRuntime(svga: SvgaModule, options: SvgaRuntimeOptions 
           current.load(url).then(resolve, reject);
         });
       } finally {
-        parser?.destroy();
+        // The package's destroy names `Worker`, which a page without workers does not have.
+        if (typeof Worker !== 'undefined') parser?.destroy();
         release();
       }
     },
@@ -96,4 +97,12 @@ export function createSvgaRuntime(svga: SvgaModule, options: SvgaRuntimeOptions 
   };
 }
 
-export const loadSvgaRuntime: SvgaRuntimeLoader = async () => createSvgaRuntime(await import('svga'));
+/** The package's classes: its browser build is UMD, which some bundlers hand over as the default export only. */
+export function svgaExports(loaded: unknown): SvgaModule {
+  const m = loaded as Partial<SvgaModule> & { default?: Partial<SvgaModule> };
+  const found = typeof m.Parser === 'function' ? m : m.default;
+  if (typeof found?.Parser !== 'function' || typeof found.Player !== 'function') throw new Error('the svga package has no Parser or Player');
+  return found as SvgaModule;
+}
+
+export const loadSvgaRuntime: SvgaRuntimeLoader = async () => createSvgaRuntime(svgaExports(await import('svga')));

@@ -14,6 +14,7 @@ import { openAssetHtml } from './ui/pages/open_asset_html';
 import { LoginUtils } from './login/utils/login_utils';
 import { exposePageDebug } from './base/page_debug';
 import { exposeNetworkDebug } from './net/network_debug';
+import { exposeLoginDebug } from './login/login_debug';
 import type { NavigatorLike } from './platform/navigator_handle';
 
 export async function exposeTestHooks(): Promise<void> {
@@ -37,4 +38,5 @@ export async function exposeTestHooks(): Promise<void> {
     changeLanguage: (country: string, language: string) => LanguageTool.changeLanguage(country, language),
   };
   exposeNetworkDebug(() => ({ alertShown: alertUtils.isAlertShown, overdueAlertShown: LoginUtils.isShowOverdueAlert }));
+  exposeLoginDebug();
 }

@@ -1,10 +1,12 @@
 /**
  * The simulated host's panel, in development builds only: a small toggle in the bottom-left
  * corner that opens controls to connect and disconnect the virtual piano, switch platform and
- * region (the page reloads with the new query), and send any of the host's calls to the app.
+ * region (the page reloads with the new query), send any of the host's calls to the app, and see
+ * the latest verification code of the local API server.
  */
 import { APP_CALLS, type AppCallName, type ArgShape, type KeySpec } from '../../src/platform/host_methods';
 import type { SimHost } from './sim_host';
+import { codesSection } from './sim_codes_panel';
 
 const DEVICE_CLASSES: [number, string][] = [
   [53, '53 · 88-key piano'],
@@ -229,6 +231,8 @@ export function mountHostPanel(host: SimHost, win: Window): void {
     }),
     result,
   );
+
+  panel.append(codesSection(doc, import.meta.env.VITE_API_BASE_CHINA as string | undefined, () => panel.style.display !== 'none'));
 
   const render = () => {
     const c = host.connection;

@@ -63,9 +63,11 @@ describe('the method table', () => {
         await expect(pending, method).rejects.toMatchObject({ code: 'unimplemented' });
         continue;
       }
-      if (method === 'ios_idfa_page') {
+      // The host's own screens answer once the user has chosen.
+      const choice = { ios_idfa_page: 'allow', sign_in_with_google: 'account_0', sign_in_with_apple: 'continue' }[method as string];
+      if (choice) {
         await settle();
-        expect(host.pressScreenButton('allow')).toBe(true);
+        expect(host.pressScreenButton(choice)).toBe(true);
       }
       const answer = await pending;
       expect(answerFits(HOST_METHODS[method], answer), `${method} answered ${JSON.stringify(answer)}`).toBe(true);

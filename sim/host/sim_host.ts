@@ -29,6 +29,7 @@ import { clock } from '../../src/platform/clock';
 import { SimPiano, type ConnectOptions, type PianoConnection, type SimBleDevice } from './sim_piano';
 import { SimScreens } from './sim_screens';
 import { SimNetwork, type SimNetworkKind } from './sim_network';
+import { SimSignIn } from './sim_sign_in';
 
 export interface RecordedCall {
   method: string;
@@ -127,8 +128,6 @@ export interface SimFacts {
   totalMemory: number | null;
   fps: number;
   hasCrashLog: boolean;
-  /** What "sign_in_with_google" answers; null is a cancelled sign-in. */
-  googleAccount: Record<string, unknown> | null;
 }
 
 function defaultFacts(tablet: boolean): SimFacts {
@@ -154,7 +153,6 @@ function defaultFacts(tablet: boolean): SimFacts {
     totalMemory: 4 * 1024 ** 3,
     fps: 60,
     hasCrashLog: false,
-    googleAccount: { id: 'sim-google-0001', email: 'sim.user@example.invalid', displayName: 'Simulated User' },
   };
 }
 
@@ -173,6 +171,8 @@ export class SimHost implements MethodChannelTransport {
   readonly piano: SimPiano;
   readonly screens: SimScreens;
   readonly network: SimNetwork;
+  /** The Google and Apple sign-in screens, with the device's accounts. */
+  readonly signIn: SimSignIn;
   private callHandler: HostCallHandler | null = null;
   private backHandler: (() => void) | null = null;
   private readonly overrides = new Map<string, MethodImpl>();
@@ -190,6 +190,7 @@ export class SimHost implements MethodChannelTransport {
     this.piano = new SimPiano((method, args) => this.callApp(method, args), changed);
     this.screens = new SimScreens(win?.document ?? null, changed);
     this.network = new SimNetwork(win);
+    this.signIn = new SimSignIn(this.screens, () => clock.now(), storageOf(win));
     this.impls = this.catalogue();
   }
 
@@ -230,7 +231,7 @@ export class SimHost implements MethodChannelTransport {
             return fail('error', 'the simulated host gave an answer of the wrong kind');
           }
           resolve(answer ?? null);
-        }, (e: unknown) => fail('error', String(e)));
+        }, (e: unknown) => (e instanceof HostCallError ? reject(e) : fail('error', String(e))));
       });
     });
   }
@@ -441,7 +442,8 @@ export class SimHost implements MethodChannelTransport {
         return true;
       },
 
-      sign_in_with_google: () => (f.googleAccount ? { ...f.googleAccount } : null),
+      sign_in_with_google: () => this.signIn.google(),
+      sign_in_with_apple: (args) => this.signIn.apple(args),
       set_native_language: (args) => {
         this.language = text(args, 'language');
         this.notify();
@@ -589,6 +591,14 @@ function parseJsonMap(value: unknown): Record<string, unknown> | null {
 
 export function withoutQuery(url: string): string {
   return url.split(/[?#]/)[0];
+}
+
+function storageOf(win: Window | null): Storage | null {
+  try {
+    return win?.localStorage ?? null;
+  } catch {
+    return null;
+  }
 }
 
 function globalWindow(): Window | null {

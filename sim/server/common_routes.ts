@@ -2,7 +2,7 @@
 // system configuration, and the log-upload configuration.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CODE_INVALID_PARAM, invalidToken, ok, refused } from './envelope';
-import type { FixtureUser } from './fixtures';
+import type { Account } from './accounts';
 import type { ApiState } from './state';
 
 type Query = Record<string, string | string[] | undefined>;
@@ -14,7 +14,7 @@ const invalidParam = (name: string) => refused(CODE_INVALID_PARAM, 'invalid_para
 export function registerCommonRoutes(
   app: FastifyInstance,
   state: ApiState,
-  userOf: (request: FastifyRequest) => FixtureUser | undefined,
+  userOf: (request: FastifyRequest) => Account | undefined,
 ): void {
   app.get('/api/networks', async () => ok({ timestamp: Date.now() }));
 

@@ -1,12 +1,24 @@
 // Fixture data of the local API server, read from ./fixtures/ at start and at every reset.
 import { readFileSync } from 'node:fs';
 
+/** An account as the fixtures give it; its password only as a salted scrypt hash (see fixtures/README.md). */
 export interface FixtureUser {
   uuid: string;
-  nickname: string;
-  email: string;
-  token: string;
+  nick: string;
+  avatar_id: number | null;
+  age: number | null;
+  gender: number | null;
+  currency: string;
+  is_china: number;
   piano_sn: string;
+  purchase_piano_url: string;
+  email: string | null;
+  password_hash: string | null;
+  mobile: { account: string; country_code: string } | null;
+  google: { id: string; account: string } | null;
+  apple: { id: string; account: string } | null;
+  /** Sessions that exist at the start, so that a test can act as a signed-in user. */
+  tokens: string[];
 }
 
 export interface DomainData {

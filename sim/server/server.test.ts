@@ -199,8 +199,24 @@ describe('the token', () => {
     const body = await json(await call('/api/users/current', { token: USER_TOKEN }));
     expect(body).toEqual({
       code: 0,
-      data: { uuid: 'fake-uuid-0001', is_register: 0, nick: 'Test Pianist', email: 'pianist@example.test', piano_sn: 'FAKESN000001' },
+      data: {
+        uuid: 'fake-uuid-0001',
+        is_register: 0,
+        avatar_id: 1,
+        avatar_url: `${server.url}/sim-static/avatars/1.svg`,
+        is_china: 1,
+        nick: 'Test Pianist',
+        currency: 'CNY',
+        age: 30,
+        gender: 1,
+        purchase_piano_url: 'https://shop.pavrel-lumo.example/pianos',
+        piano_sn: 'FAKESN000001',
+      },
     });
+    // In the app's key order.
+    expect(Object.keys(body.data as object)).toEqual([
+      'uuid', 'is_register', 'avatar_id', 'avatar_url', 'is_china', 'nick', 'currency', 'age', 'gender', 'purchase_piano_url', 'piano_sn',
+    ]);
     expect(JSON.stringify(body)).not.toContain(USER_TOKEN);
   });
 

@@ -18,11 +18,11 @@ import {
   refused,
   type RefusedEnvelope,
 } from './envelope';
-import type { FixtureUser } from './fixtures';
+import type { Account } from './accounts';
+import { isPublicPath, registerAccountRoutes } from './account_routes';
 import { maskBody, maskHeaders, maskTarget } from './masking';
 import { ApiState, type FailureRule, type RecordedRequest } from './state';
 import { registerTestRoutes, TEST_PREFIX } from './test_routes';
-import { registerUserRoutes } from './user_routes';
 
 export interface ApiServerOptions {
   port?: number;
@@ -40,7 +40,7 @@ export interface ApiServer {
 
 interface RequestContext {
   record?: RecordedRequest;
-  user?: FixtureUser;
+  user?: Account;
   dropped?: boolean;
 }
 
@@ -88,7 +88,7 @@ export async function startApiServer(opts: ApiServerOptions): Promise<ApiServer>
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
-  const isExempt = (request: FastifyRequest) => testRoutes && request.url.startsWith(TEST_PREFIX);
+  const isExempt = (request: FastifyRequest) => (testRoutes && request.url.startsWith(TEST_PREFIX)) || isPublicPath(request.url);
 
   const record = (request: FastifyRequest, fields: Partial<RecordedRequest>): RecordedRequest => {
     const body = typeof request.body === 'string' ? request.body : '';
@@ -200,7 +200,7 @@ export async function startApiServer(opts: ApiServerOptions): Promise<ApiServer>
   });
 
   registerCommonRoutes(app, state, (request) => contexts.get(request)?.user);
-  registerUserRoutes(app, (request) => contexts.get(request)?.user);
+  registerAccountRoutes(app, state, (request) => contexts.get(request)?.user);
   if (testRoutes) registerTestRoutes(app, state);
 
   app.addHook('preClose', async () => state.cancelDelays());

@@ -1,7 +1,9 @@
-// The server's memory for one run: fixtures, the token table, the accepted nonces, the request
-// log and the injected failures. `reset` brings all of it back to the start.
+// The server's memory for one run: fixtures, the accounts with their sessions and codes, the
+// accepted nonces, the request log and the injected failures. `reset` brings all of it back to
+// the start.
+import { AccountStore, type Account } from './accounts';
 import type { DigestFailure } from './digest_check';
-import { loadFixtures, type Fixtures, type FixtureUser } from './fixtures';
+import { loadFixtures, type Fixtures } from './fixtures';
 
 export const FAILURE_MODES = ['http401', 'invalid_token', 'refused', 'http500_text', 'delay', 'drop'] as const;
 export type FailureMode = (typeof FAILURE_MODES)[number];
@@ -43,7 +45,7 @@ interface PendingDelay {
 export class ApiState {
   fixtures!: Fixtures;
   readonly requests: RecordedRequest[] = [];
-  private tokens = new Map<string, FixtureUser>();
+  readonly accounts = new AccountStore();
   private failures = new Map<string, FailureRule>();
   // nonce → the last second in which its request could still pass the time check
   private nonces = new Map<string, number>();
@@ -56,15 +58,15 @@ export class ApiState {
 
   reset(): void {
     this.fixtures = loadFixtures();
-    this.tokens = new Map(this.fixtures.users.filter((u) => u.token !== '').map((u) => [u.token, u]));
+    this.accounts.reset(this.fixtures.users);
     this.failures.clear();
     this.nonces.clear();
     this.requests.length = 0;
     this.seq = 0;
   }
 
-  userByToken(token: string): FixtureUser | undefined {
-    return this.tokens.get(token);
+  userByToken(token: string): Account | undefined {
+    return this.accounts.byToken(token);
   }
 
   /** False when the nonce was already accepted within the time window (a replay). */

@@ -1,6 +1,8 @@
-// Test-only routes under /__test/: the request log, reset and failure injection. Registered only
-// when the server is started with testRoutes; they need no signature and are not recorded.
+// Test-only routes under /__test/: the request log, reset, failure injection, and the accounts'
+// codes, captcha switch and clock (account_routes.ts). Registered only when the server is started
+// with testRoutes; they need no signature and are not recorded.
 import type { FastifyInstance } from 'fastify';
+import { registerAccountTestRoutes } from './account_routes';
 import { FAILURE_MODES, type ApiState, type FailureMode } from './state';
 
 export const TEST_PREFIX = '/__test/';
@@ -12,7 +14,7 @@ const isPositiveInteger = (value: unknown): value is number => Number.isInteger(
 export function registerTestRoutes(app: FastifyInstance, state: ApiState): void {
   app.get('/__test/requests', async () => state.requests);
 
-  app.get('/__test/codes', async () => []);
+  registerAccountTestRoutes(app, state);
 
   app.post('/__test/reset', async () => {
     state.reset();

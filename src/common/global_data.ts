@@ -107,6 +107,16 @@ export class GlobalData extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Holds no user from now on (the logout): `isLogin` answers false at once and views showing the
+   * user hear it. The stored copy is the caller's to remove.
+   */
+  clearUser(): void {
+    if (this.held === null) return;
+    this.held = null;
+    this.notifyListeners();
+  }
+
   /** Keeps and stores a user without the checks of the setter. */
   putObject(user: UserModel): void {
     writeLog('user', textOf(user.toLogJson()));

@@ -179,8 +179,10 @@ export function storeUserText(userText: string): Promise<void> {
 export function removeStoredToken(): Promise<void> {
   restored = null;
   ++writeSeq;
-  writes = writes.then(() => prefs.remove(SP_KEY_USER_TOKEN).then(() => undefined));
-  return writes;
+  const removal = writes.then(() => prefs.remove(SP_KEY_USER_TOKEN)).then(() => undefined);
+  // A failed removal is the caller's to hear; the chain of later writes must not stop on it.
+  writes = removal.catch(() => undefined);
+  return removal;
 }
 
 /** Test hook: forget the in-memory state, as a new start would. */

@@ -7,7 +7,7 @@ import { freshStores } from './stores.test_helper';
 
 function Nick() {
   const user = useUser();
-  return <span data-testid="nick">{String(user.data?.get('nick') ?? 'nobody')}</span>;
+  return <span data-testid="nick">{String(user.data?.nick ?? 'nobody')}</span>;
 }
 
 beforeEach(async () => {

@@ -57,3 +57,16 @@ export function hostAndPath(url: string): { host: string; path: string } {
     return { host: '', path: '' };
   }
 }
+
+/**
+ * A crash-report breadcrumb of an HTTP request without its URL's query and fragment: some
+ * account checks are GETs with a password or a verification code in their query. Meant for the
+ * crash-report client's breadcrumb hook; a breadcrumb without a URL passes unchanged.
+ */
+export function breadcrumbWithoutQuery<T extends { data?: Record<string, unknown> }>(crumb: T): T {
+  const data = crumb.data;
+  if (!data || (typeof data.url !== 'string' && !('http.query' in data) && !('http.fragment' in data))) return crumb;
+  const { 'http.query': _query, 'http.fragment': _fragment, ...kept } = data;
+  if (typeof kept.url === 'string') kept.url = withoutQuery(kept.url);
+  return { ...crumb, data: kept };
+}

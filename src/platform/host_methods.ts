@@ -35,7 +35,9 @@ export type LocalAnswer =
   /** The package's build number (known to the app, not to the host). */
   | { readonly packageInfo: 'buildNumber' }
   /** A send-and-forget method that is simply not sent there. */
-  | { readonly notSent: true };
+  | { readonly notSent: true }
+  /** An awaited method the host of that platform lacks: the call fails as "unimplemented" unsent. */
+  | { readonly unavailable: true };
 
 export interface MethodDef {
   /** The `CallNative` operation that sends the method. */
@@ -194,6 +196,13 @@ export const HOST_METHODS = {
 
   // Account and system
   sign_in_with_google: { operation: 'signInWithGoogle', form: 'T', args: EMPTY, answer: 'map' },
+  sign_in_with_apple: {
+    operation: 'signInWithApple',
+    form: 'R',
+    args: map({ nonce: 'text', scopes: 'list' }),
+    answer: 'map',
+    local: { android: { unavailable: true } },
+  },
   set_native_language: { operation: 'setNativeLanguage', form: 'S', args: map({ language: 'text' }), answer: 'none' },
   finish_app: { operation: 'finishAndroidApp', form: 'S', args: NONE, answer: 'none', local: { ios: { notSent: true } } },
 

@@ -23,6 +23,8 @@ export class HostCallError extends Error {
     readonly code: 'unimplemented' | 'error' | 'bad_answer' | 'no_host',
     message: string,
     readonly method: string,
+    /** The host's own error code as it sent it (e.g. "canceled"), for a failure of the host's own. */
+    readonly hostCode: string | null = null,
   ) {
     super(`${method}: ${message}`);
     this.name = 'HostCallError';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { HostCallError } from './method_channel';
 import { readLaunchFacts, WebViewTransport } from './webview_transport';
 
 describe('launch facts', () => {
@@ -24,5 +25,30 @@ describe('who may call the app', () => {
     // Events built by page scripts are not trusted, whatever source they claim.
     expect(transport.isFromHost(new MessageEvent('message', { data, source: null }))).toBe(false);
     expect(transport.isFromHost(new MessageEvent('message', { data: { channel: 'channel:call_native' } }))).toBe(false);
+  });
+});
+
+describe('a failed call', () => {
+  // Messages as the host delivers them; the trust check itself is covered above.
+  class TrustingTransport extends WebViewTransport {
+    override isFromHost(): boolean {
+      return true;
+    }
+  }
+
+  it.each([
+    [{ code: 'canceled', message: 'The user canceled.' }, 'error', 'canceled'],
+    [{ code: 'unimplemented', message: 'no such method' }, 'unimplemented', 'unimplemented'],
+    [{ message: 'broken' }, 'error', null],
+    [{ code: 7 }, 'error', null],
+  ])('%j fails with code %s and keeps the host\u2019s own code %j', async (error, code, hostCode) => {
+    const sent: string[] = [];
+    const transport = new TrustingTransport((text) => sent.push(text), window);
+    const pending = transport.invoke('sign_in_with_apple', { nonce: 'n' });
+    const { id } = JSON.parse(sent[0]!) as { id: number };
+    window.dispatchEvent(new MessageEvent('message', { data: JSON.stringify({ channel: 'channel:call_native', type: 'error', id, error }) }));
+    const failure = await pending.catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HostCallError);
+    expect(failure).toMatchObject({ code, hostCode, method: 'sign_in_with_apple' });
   });
 });

@@ -20,6 +20,9 @@ import {
 
 type PostFn = (text: string) => void;
 
+/** The longest host error code kept; a code is a short word ("canceled"). */
+const MAX_HOST_CODE = 64;
+
 interface HostWindow {
   LumoHost?: { postMessage?: (text: string) => void };
   webkit?: { messageHandlers?: { LumoHost?: { postMessage?: (text: string) => void } } };
@@ -152,7 +155,9 @@ export class WebViewTransport implements MethodChannelTransport {
     }
     const err = m.error && typeof m.error === 'object' ? (m.error as Record<string, unknown>) : {};
     const code = err.code === 'unimplemented' ? 'unimplemented' : 'error';
-    p.reject(new HostCallError(code, typeof err.message === 'string' ? err.message : 'host error', p.method));
+    // The host's own code is data: kept only as a short text.
+    const hostCode = typeof err.code === 'string' ? err.code.slice(0, MAX_HOST_CODE) : null;
+    p.reject(new HostCallError(code, typeof err.message === 'string' ? err.message : 'host error', p.method, hostCode));
   }
 
   private receiveCall(m: Record<string, unknown>): void {

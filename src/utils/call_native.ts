@@ -101,6 +101,7 @@ export class CallNative {
     const local = def.local?.[this.platform];
     if (local && 'value' in local) return local.value as AnswerOf<M>;
     if (local && 'packageInfo' in local) return (await getPackageInfo())[local.packageInfo] as AnswerOf<M>;
+    if (local && 'unavailable' in local) throw new HostCallError('unimplemented', `not on ${this.platform}`, method);
     if (def.answer === 'any' || def.answer === 'none') return (await getTransport().invoke(method, args)) as AnswerOf<M>;
     const answer = def.form === 'R' ? this.invokeRequired(method, def.answer, args) : this.invokeTyped(method, def.answer, args);
     return (await answer) as AnswerOf<M>;
@@ -413,6 +414,16 @@ export class CallNative {
   signInWithGoogle(): Promise<Record<string, unknown> | null> {
     this.announce('signInWithGoogle');
     return this.ask('sign_in_with_google', {});
+  }
+
+  /**
+   * iOS only. The Apple ID credential for the scopes e-mail and full name, with the nonce passed
+   * unchanged: {"userIdentifier", "identityToken", "givenName"?, "familyName"?}. The user's cancel
+   * fails the call with the host's error code "canceled" (`HostCallError.hostCode`).
+   */
+  signInWithApple(nonce: string): Promise<Record<string, unknown>> {
+    this.announce('signInWithApple');
+    return this.ask('sign_in_with_apple', { nonce, scopes: ['email', 'fullName'] });
   }
 
   /** `language`: language and country code joined by "_", e.g. "en_US". */

@@ -86,6 +86,23 @@ describe('answers of the awaited methods', () => {
   });
 });
 
+describe('"sign_in_with_apple"', () => {
+  it('on iOS sends the nonce with both scopes and requires a map', async () => {
+    useHost('ios');
+    host.answers.set('sign_in_with_apple', { userIdentifier: 'a', identityToken: 't' });
+    await expect(callNative.signInWithApple('n0nce')).resolves.toEqual({ userIdentifier: 'a', identityToken: 't' });
+    expect(host.argsOf('sign_in_with_apple')).toEqual([{ nonce: 'n0nce', scopes: ['email', 'fullName'] }]);
+    expect(argsProblem(HOST_METHODS.sign_in_with_apple.args, host.argsOf('sign_in_with_apple')[0], 'ios')).toBeNull();
+    host.answers.set('sign_in_with_apple', null);
+    await expect(callNative.signInWithApple('n')).rejects.toThrow(/answer is not/);
+  });
+
+  it('on Android fails as unimplemented without asking the host', async () => {
+    await expect(callNative.signInWithApple('n')).rejects.toMatchObject({ name: 'HostCallError', code: 'unimplemented' });
+    expect(host.sent).toEqual([]);
+  });
+});
+
 describe('local answers per platform', () => {
   it.each([
     ['getDeviceOAID', ''],

@@ -33,3 +33,24 @@ describe('one system alert at a time', () => {
   });
 });
 
+describe('when an alert has gone', () => {
+  it('the call resolves true once it closed, false when another was open; waiters hear the close', async () => {
+    let close!: () => void;
+    vi.spyOn(SystemAlert.instance, 'showSystemAlert').mockImplementation(() => new Promise<void>((r) => (close = r)));
+    await expect(alertUtils.whenNoAlert()).resolves.toBeUndefined();
+    const first = alertUtils.showSystemAlert('a', () => {}, 'OK', 'Tips');
+    await expect(alertUtils.showSystemAlert('b', () => {}, 'OK', 'Tips')).resolves.toBe(false);
+    let heard = false;
+    void alertUtils.whenNoAlert().then(() => (heard = true));
+    await vi.waitFor(() => expect(SystemAlert.instance.showSystemAlert).toHaveBeenCalled());
+    expect(heard).toBe(false);
+    close();
+    await expect(first).resolves.toBe(true);
+    expect([heard, alertUtils.isAlertShown]).toEqual([true, false]);
+  });
+
+  it('an alert that cannot open resolves false', async () => {
+    vi.spyOn(SystemAlert.instance, 'showSystemAlert').mockRejectedValue(new Error('no navigator'));
+    await expect(alertUtils.showSystemAlert('a', () => {}, 'OK', 'Tips')).resolves.toBe(false);
+  });
+});

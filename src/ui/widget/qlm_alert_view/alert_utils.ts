@@ -10,25 +10,43 @@ const TAG = 'utils.showSystemAlert';
 
 export class AlertUtils {
   isAlertShown = false;
+  private readonly closeWaiters: (() => void)[] = [];
 
+  /**
+   * Shows the alert unless one is open. Resolves once it has gone, however it went (a button, a
+   * removal from the navigator, a failure to open): true when it was shown, false when another
+   * alert was open or it could not open.
+   */
   showSystemAlert(
     content: string,
     callback: (index: number) => void,
     rightBtnText: string,
     title: string,
     { letfBtnText }: { letfBtnText?: string } = {},
-  ): void {
-    if (this.isAlertShown) return;
+  ): Promise<boolean> {
+    if (this.isAlertShown) return Promise.resolve(false);
     this.isAlertShown = true;
-    const failed = (e: unknown) => {
-      this.isAlertShown = false;
-      writeLog(TAG, `alert failed: ${textOf(e)}`);
-    };
-    import('./qlm_alert_system')
+    return import('./qlm_alert_system')
       .then(({ SystemAlert }) => SystemAlert.instance.showSystemAlert(content, letfBtnText, callback, rightBtnText, title))
-      .then(() => {
-        this.isAlertShown = false;
-      }, failed);
+      .then(
+        () => true,
+        (e: unknown) => {
+          writeLog(TAG, `alert failed: ${textOf(e)}`);
+          return false;
+        },
+      )
+      .finally(() => this.closed());
+  }
+
+  /** Resolves once no system alert is open (at once when none is). */
+  whenNoAlert(): Promise<void> {
+    if (!this.isAlertShown) return Promise.resolve();
+    return new Promise((resolve) => this.closeWaiters.push(resolve));
+  }
+
+  private closed(): void {
+    this.isAlertShown = false;
+    for (const resolve of this.closeWaiters.splice(0)) resolve();
   }
 }
 

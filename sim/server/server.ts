@@ -22,6 +22,7 @@ import type { FixtureUser } from './fixtures';
 import { maskBody, maskHeaders, maskTarget } from './masking';
 import { ApiState, type FailureRule, type RecordedRequest } from './state';
 import { registerTestRoutes, TEST_PREFIX } from './test_routes';
+import { registerCrashReportRoutes } from './crash_report_routes';
 import { registerUserRoutes } from './user_routes';
 
 export interface ApiServerOptions {
@@ -202,6 +203,7 @@ export async function startApiServer(opts: ApiServerOptions): Promise<ApiServer>
   registerCommonRoutes(app, state, (request) => contexts.get(request)?.user);
   registerUserRoutes(app, (request) => contexts.get(request)?.user);
   if (testRoutes) registerTestRoutes(app, state);
+  if (testRoutes) registerCrashReportRoutes(app, state);
 
   app.addHook('preClose', async () => state.cancelDelays());
 

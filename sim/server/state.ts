@@ -1,6 +1,7 @@
 // The server's memory for one run: fixtures, the token table, the accepted nonces, the request
-// log and the injected failures. `reset` brings all of it back to the start.
+// log, the crash-report envelopes and the injected failures. `reset` brings all of it back to the start.
 import type { DigestFailure } from './digest_check';
+import type { RecordedEnvelope } from './crash_report_routes';
 import { loadFixtures, type Fixtures, type FixtureUser } from './fixtures';
 
 export const FAILURE_MODES = ['http401', 'invalid_token', 'refused', 'http500_text', 'delay', 'drop'] as const;
@@ -43,6 +44,8 @@ interface PendingDelay {
 export class ApiState {
   fixtures!: Fixtures;
   readonly requests: RecordedRequest[] = [];
+  /** What the crash-report envelope endpoint received. */
+  readonly envelopes: RecordedEnvelope[] = [];
   private tokens = new Map<string, FixtureUser>();
   private failures = new Map<string, FailureRule>();
   // nonce → the last second in which its request could still pass the time check
@@ -60,6 +63,7 @@ export class ApiState {
     this.failures.clear();
     this.nonces.clear();
     this.requests.length = 0;
+    this.envelopes.length = 0;
     this.seq = 0;
   }
 

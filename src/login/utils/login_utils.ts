@@ -75,8 +75,8 @@ export class LoginUtils {
     await prefs.remove(SP_KEY_USER);
     await prefs.remove(SP_KEY_USER_NAME);
     await removeStoredToken();
-    // Crash reporting keeps its own user id; its reset arrives with crash reporting.
-    (ConfigSentry as unknown as { resetAppSentryUserId?: () => unknown }).resetAppSentryUserId?.();
+    // The installation's crash-report id stays; the user's stored uuid goes.
+    ConfigSentry.resetAppSentryUserId();
     requestSession.clearCache();
     requestSession.token = '';
     utils.dismissLoading();

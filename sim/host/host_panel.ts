@@ -1,7 +1,8 @@
 /**
  * The simulated host's panel, in development builds only: a small toggle in the bottom-left
  * corner that opens controls to connect and disconnect the virtual piano, switch platform and
- * region (the page reloads with the new query), and send any of the host's calls to the app.
+ * region (the page reloads with the new query), send any of the host's calls to the app, and
+ * see the log uploads and set the crash log.
  */
 import { APP_CALLS, type AppCallName, type ArgShape, type KeySpec } from '../../src/platform/host_methods';
 import type { SimHost } from './sim_host';
@@ -229,6 +230,10 @@ export function mountHostPanel(host: SimHost, win: Window): void {
     }),
     result,
   );
+
+  const renderLogs = host.logs.mountPanel(doc, section('Logs and crash reports'));
+  host.subscribe(renderLogs);
+  renderLogs();
 
   const render = () => {
     const c = host.connection;

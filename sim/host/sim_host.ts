@@ -29,15 +29,13 @@ import { clock } from '../../src/platform/clock';
 import { SimPiano, type ConnectOptions, type PianoConnection, type SimBleDevice } from './sim_piano';
 import { SimScreens } from './sim_screens';
 import { SimNetwork, type SimNetworkKind } from './sim_network';
+import { SimLogs, type LogLine, type UploadRecord } from './sim_logs';
+
+export type { LogLine, UploadRecord } from './sim_logs';
 
 export interface RecordedCall {
   method: string;
   args: unknown;
-}
-
-export interface LogLine {
-  tag: string;
-  msg: string;
 }
 
 export interface MidiRecord {
@@ -47,14 +45,6 @@ export interface MidiRecord {
   bytes: number[];
   /** Whether a piano was connected to play it. */
   delivered: boolean;
-}
-
-export interface UploadRecord {
-  kind: 'log' | 'crash';
-  trigger: string;
-  isRemoveFile: boolean;
-  /** How many log lines went up. The configuration is not kept: it carries the upload token. */
-  lines: number;
 }
 
 type MethodImpl = (args: Record<string, unknown> | null) => unknown;
@@ -163,7 +153,6 @@ export class SimHost implements MethodChannelTransport {
   readonly calls: RecordedCall[] = [];
   readonly logLines: LogLine[] = [];
   readonly midi: MidiRecord[] = [];
-  readonly uploads: UploadRecord[] = [];
   tablet: boolean;
   readonly facts: SimFacts;
   region: { channel: string; currency: string };
@@ -173,6 +162,8 @@ export class SimHost implements MethodChannelTransport {
   readonly piano: SimPiano;
   readonly screens: SimScreens;
   readonly network: SimNetwork;
+  /** Uploads, the crash log and the host's monitor events. */
+  readonly logs: SimLogs;
   private callHandler: HostCallHandler | null = null;
   private backHandler: (() => void) | null = null;
   private readonly overrides = new Map<string, MethodImpl>();
@@ -190,7 +181,12 @@ export class SimHost implements MethodChannelTransport {
     this.piano = new SimPiano((method, args) => this.callApp(method, args), changed);
     this.screens = new SimScreens(win?.document ?? null, changed);
     this.network = new SimNetwork(win);
+    this.logs = new SimLogs(this.facts, this.logLines, (method, args) => this.callApp(method, args), changed, win);
     this.impls = this.catalogue();
+  }
+
+  get uploads(): UploadRecord[] {
+    return this.logs.uploads;
   }
 
   get platform(): LaunchFacts['platform'] {
@@ -405,25 +401,20 @@ export class SimHost implements MethodChannelTransport {
       write_log: (args) => {
         this.logLines.push({ tag: text(args, 'tag'), msg: text(args, 'msg') });
       },
-      upload_write_log: (args) => {
-        const isRemoveFile = args?.isRemoveFile === true;
-        this.uploads.push({ kind: 'log', trigger: text(args, 'trigger'), isRemoveFile, lines: this.logLines.length });
-        if (isRemoveFile) this.logLines.length = 0;
-      },
-      upload_crash_write_log: () => {
-        this.uploads.push({ kind: 'crash', trigger: 'crash', isRemoveFile: true, lines: 0 });
-        f.hasCrashLog = false;
-      },
-      device_has_crash_log: () => f.hasCrashLog,
+      upload_write_log: (args) => this.logs.upload(args),
+      upload_crash_write_log: (args) => this.logs.uploadCrash(args),
+      device_has_crash_log: () => this.logs.hasCrashLog,
       open_ios_ws_log: () => undefined,
-      mock_native_crash: () =>
+      mock_native_crash: () => {
+        this.logs.hasCrashLog = true;
         this.screens.show({
           name: 'native_crash',
           title: 'The host crashed',
           lines: ['A real host would end the app here and report the crash at the next start.'],
           buttons: [{ label: 'Start the app again', action: 'restart', run: () => this.reload() }],
           onBack: () => {},
-        }),
+        });
+      },
 
       init_sensors_analytices: () => undefined,
       send_sensors_analytices: () => undefined,

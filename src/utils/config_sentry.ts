@@ -2,7 +2,8 @@
  * `ConfigSentry`: crash reporting and the monitor events.
  *
  *  - It starts the crash-report client once the server's monitor configuration has been read
- *    (`init`); the client (./sentry_client, on @sentry/browser) loads on demand at that moment.
+ *    (`init`); the client (./sentry_client, on @sentry/browser) and the running part of crash
+ *    reporting (./sentry_monitor: the filter, the records, the host's events) load at that moment.
  *  - It carries the monitor events (page, dialog, click and "api_" request events) through the
  *    client: they are info-level events that the before-send filter takes out of the client's
  *    stream, samples (request events), completes into telemetry records and appends to the event
@@ -12,25 +13,18 @@
  *  - It receives the host's own monitor events ("call_sentry_data") and caches them the same way.
  *  - It owns the identifiers these records carry and the installed-version record.
  *
- * Nothing here may report its own failure as a crash: a record that cannot be built is dropped
- * with a log line, so a failing record can never turn into another report, and so on.
+ * This part is in the JavaScript of the first page: what every page, dialog, tap and request
+ * needs at once (`sendEvent`), the kept events, the identifiers and the sampling rules.
  */
-import type { ErrorEvent, Event, EventHint, Exception, User } from '@sentry/browser';
+import type { Event } from '@sentry/browser';
 import type { CrashClient, CrashClientOptions } from './sentry_client';
 import type { MonitorModel } from '../models/monitor_model';
-import type { HostCall } from '../platform/method_channel';
+import type { NetworkStatus } from './network_utils';
 import { clock } from '../platform/clock';
 import { prefs } from '../platform/prefs';
 import { packageInfo } from '../platform/package_info';
-import { crashService, type CrashReport } from '../platform/crash_service';
 import { ApplicationData, GlobalData, SP_KEY_USER_UUID } from '../common/global_data';
-import { callNative } from './call_native';
-import { CallApp } from './call_app';
-import { devicesUtil } from './devices_utils';
-import { networkUtils, NetworkStatus } from './network_utils';
 import { printDebugLog, textOf, writeDebugLog, writeLog } from './logger';
-import { redactSecrets } from './redact';
-import { sentryCacheManager, type TelemetryRecord } from './sentry_cache_manager';
 
 const TAG = 'ConfigSentry';
 
@@ -50,8 +44,6 @@ export const DEFAULT_SAMPLE_RATE = 10;
 const MAX_EVENTS = 200;
 /** Events kept before the client runs; a run whose client never starts must not hoard them. */
 export const MAX_EVENTS_BEFORE_INIT = 500;
-/** The largest host record taken ("data_params" characters). */
-const MAX_HOST_RECORD_CHARS = 64 * 1024;
 
 // ---- the service address ----
 
@@ -91,15 +83,11 @@ export const SENTRY_DSN: string = acceptDsn(import.meta.env.VITE_SENTRY_DSN, DEF
 // ---- small helpers ----
 
 type JsonMap = Record<string, unknown>;
-type Contexts = Record<string, JsonMap>;
+/** The "app", "device" and "os" maps of a record. */
+export type SentryContexts = Record<string, JsonMap>;
 
 function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** A deep copy of JSON data: each record owns its maps. */
-function jsonCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
 }
 
 /** 32 lower-case hexadecimal digits of a random UUID: the client's event-id form. */
@@ -116,21 +104,6 @@ export function recordTimestamp(seconds: number): string {
   const fraction = String(((micros % 1_000_000) + 1_000_000) % 1_000_000).padStart(6, '0');
   return `${iso.slice(0, 10)} ${iso.slice(11, 19)}.${fraction}Z`;
 }
-
-/** The formatted text of an event's message ("" when it has none). */
-function messageText(event: Event): string {
-  const entry = event.logentry;
-  if (entry && typeof entry.message === 'string') return entry.message;
-  return typeof event.message === 'string' ? event.message : '';
-}
-
-/** The exception the client captured (the others of the event are its causes). */
-function capturedException(event: Event): Exception | undefined {
-  const values = event.exception?.values;
-  return values?.find((e) => e.mechanism?.exception_id === 0) ?? values?.[0];
-}
-
-const textOrNull = (value: unknown): string => (value === undefined || value === null ? 'null' : String(value));
 
 /** A number fixed for the process, standing in for the identity of the class object. */
 const PROCESS_NUMBER = Math.floor(Math.random() * 2 ** 31);
@@ -172,7 +145,7 @@ export class ConfigSentry {
   /** "wifi" or "mobile" as found at start; "none" when the device was offline then. */
   static netType: NetworkStatus | null = null;
   /** Android: the device contexts gathered at start. */
-  static deviceContexts: Contexts | null = null;
+  static deviceContexts: SentryContexts | null = null;
   static evtSeq = 0;
   static readonly eventBeforeInit: MockSentryEvent[] = [];
   static readonly startupTimestamp: number = clock.now();
@@ -188,12 +161,11 @@ export class ConfigSentry {
   static loadClient: () => Promise<typeof import('./sentry_client')> = () => import('./sentry_client');
   static clientOptions: Partial<Pick<CrashClientOptions, 'transport' | 'tracing' | 'dsn'>> = {};
 
-  private static client: CrashClient | null = null;
+  /** The running client; set by the running part once it has started it. */
+  static client: CrashClient | null = null;
   private static starting: Promise<boolean> | null = null;
-  private static stopCrashListener: (() => void) | null = null;
+  private static monitor: typeof import('./sentry_monitor') | null = null;
   private static droppedBeforeInit = 0;
-  /** Records being built (they wait for host answers). */
-  private static readonly building = new Set<Promise<void>>();
 
   static get timestamp(): number {
     return clock.now();
@@ -213,7 +185,7 @@ export class ConfigSentry {
     while (ConfigSentry.starting) {
       const running = ConfigSentry.starting;
       if (await running) {
-        ConfigSentry.configureScope();
+        ConfigSentry.monitor?.configureScope();
         return;
       }
       if (ConfigSentry.starting === running) ConfigSentry.starting = null;
@@ -224,104 +196,13 @@ export class ConfigSentry {
   }
 
   private static async start(): Promise<boolean> {
-    let client: CrashClient;
     try {
-      const { startCrashClient } = await ConfigSentry.loadClient();
-      client = startCrashClient({
-        dsn: SENTRY_DSN,
-        release: packageInfo().version,
-        beforeSend: (event, hint) => ConfigSentry.beforeSend(event, hint),
-        ...ConfigSentry.clientOptions,
-      });
+      ConfigSentry.monitor ??= await import('./sentry_monitor');
     } catch (e) {
-      writeLog(TAG, `the crash-report client did not start: ${textOf(e)}`);
+      writeLog(TAG, `the crash-report code did not load: ${textOf(e)}`);
       return false;
     }
-    ConfigSentry.client = client;
-    ConfigSentry.clientsStarted += 1;
-    if (callNative.platform === 'android') {
-      try {
-        ConfigSentry.deviceContexts = await devicesUtil.mockSentryContexts();
-      } catch (e) {
-        writeLog(TAG, `device contexts: ${textOf(e)}`);
-      }
-    }
-    await ConfigSentry.initNetwork();
-    ConfigSentry.initApmEventChannel();
-    ConfigSentry.isInited = true;
-    // After `isInited`, so that the scope carries the installation's id, not the empty text.
-    ConfigSentry.configureScope();
-    ConfigSentry.stopCrashListener = crashService.onReport((report, error) => ConfigSentry.reportCrash(report, error));
-    ConfigSentry.replayStored();
-    writeLog(TAG, 'crash reporting started');
-    return true;
-  }
-
-  /** The scope's user: the installation's id, the server-side IP and the user's ids. */
-  private static configureScope(): void {
-    const client = ConfigSentry.client;
-    if (!client) return;
-    const user: User = {
-      id: ConfigSentry.appSentryId,
-      ip_address: '{{auto}}',
-      data: { uuid: ConfigSentry.appUuid, scid: ConfigSentry.appSensorId },
-    };
-    writeDebugLog(`scope userinfo:${JSON.stringify(user)}`);
-    try {
-      client.setUser(user);
-    } catch (e) {
-      writeLog(TAG, `scope: ${textOf(e)}`);
-    }
-  }
-
-  private static async initNetwork(): Promise<void> {
-    const noNetwork = () => {
-      void prefs.set(SP_KEY_USER_IP, '');
-      callNative.updateInternetAddress('none');
-    };
-    try {
-      if (await networkUtils.isConnected()) {
-        ConfigSentry.netType = (await networkUtils.isWifi()) ? NetworkStatus.wifi : NetworkStatus.mobile;
-        callNative.updateInternetAddress(ConfigSentry.netType);
-      } else {
-        ConfigSentry.netType = NetworkStatus.none;
-        noNetwork();
-      }
-      // One subscription: a later start replaces it rather than adding another.
-      networkUtils.startListen((status) => {
-        if (status === NetworkStatus.none) noNetwork();
-        else callNative.updateInternetAddress(status === NetworkStatus.wifi ? 'wifi' : 'mobile');
-      });
-    } catch (e) {
-      writeLog(TAG, `network state: ${textOf(e)}`);
-    }
-  }
-
-  /** The crash service's reports, once the client runs: uncaught errors are crashes. */
-  private static reportCrash(report: CrashReport, error: unknown): void {
-    const client = ConfigSentry.client;
-    if (!client || !ConfigSentry.isInited) return;
-    try {
-      client.captureError(error ?? new Error(report.message), report.handled);
-    } catch (e) {
-      // Never reported: reporting this failure would fail the same way.
-      writeLog(TAG, `a crash report did not reach the client: ${textOf(e)}`);
-    }
-  }
-
-  /** The events kept before the client ran, each sent once, at its own time. */
-  private static replayStored(): void {
-    const client = ConfigSentry.client;
-    if (!client) return;
-    for (const stored of ConfigSentry.eventBeforeInit.splice(0)) {
-      const event = ConfigSentry.makeSentryEvent(stored.name, stored.params);
-      const at = stored.params.event_timestamp;
-      try {
-        if (event) client.captureMonitorEvent(event, typeof at === 'number' ? at / 1000 : undefined);
-      } catch (e) {
-        writeLog(TAG, `a kept event was not sent: ${textOf(e)}`);
-      }
-    }
+    return ConfigSentry.monitor.start();
   }
 
   /**
@@ -329,10 +210,7 @@ export class ConfigSentry {
    * built and the cache has written them (tests and the developer pages).
    */
   static async flush(timeoutMs?: number): Promise<boolean> {
-    const sent = (await ConfigSentry.client?.flush(timeoutMs)) ?? true;
-    await Promise.all([...ConfigSentry.building]);
-    await sentryCacheManager.whenWritten();
-    return sent;
+    return (await ConfigSentry.monitor?.flush(timeoutMs)) ?? true;
   }
 
   // ---- the monitor events ----
@@ -388,125 +266,6 @@ export class ConfigSentry {
   }
 
   /**
-   * The before-send filter: crashes, errors and warnings go to the service (crashes and errors
-   * with a companion monitor event); every other event with a message is cached as a telemetry
-   * record and dropped, but for the developer test event.
-   */
-  static beforeSend(event: ErrorEvent, _hint?: EventHint): ErrorEvent | null {
-    const level = event.level;
-    try {
-      const text = messageText(event);
-      // A companion is a monitor event whatever level reached it: it must never beget another.
-      const companion = text === EVENT_APP_CRASH || text === EVENT_APP_ERROR;
-      if ((level === 'fatal' || level === 'error') && !companion) {
-        const ex = capturedException(event);
-        printDebugLog(`sentry_before_send:_${level}:${text} ${textOrNull(event.event_id)} ${textOrNull(ex?.type)}`);
-        const name = level === 'fatal' && ex?.mechanism?.handled !== true ? EVENT_APP_CRASH : EVENT_APP_ERROR;
-        ConfigSentry.sendEvent(name, {
-          params: {
-            event_id: textOrNull(event.event_id),
-            error_type: textOrNull(ex?.type),
-            error_value: ex?.value === undefined ? 'null' : redactSecrets(String(ex.value)),
-          },
-        });
-        ConfigSentry.stats.sent += 1;
-        return event;
-      }
-      if (level === 'warning' && !companion) {
-        ConfigSentry.stats.sent += 1;
-        return event;
-      }
-      if (text !== '' && text !== EVENT_SENTRY_TEST) {
-        ConfigSentry.track(ConfigSentry.cacheSentryEvent(event));
-        return null;
-      }
-      ConfigSentry.stats.sent += 1;
-      return event;
-    } catch (e) {
-      writeLog(TAG, `the filter failed: ${textOf(e)}`);
-      return level === 'fatal' || level === 'error' || level === 'warning' ? event : null;
-    }
-  }
-
-  private static track(building: Promise<void>): void {
-    ConfigSentry.building.add(building);
-    void building.finally(() => ConfigSentry.building.delete(building));
-  }
-
-  private static printStat(at: string): void {
-    const s = ConfigSentry.stats;
-    s.cached = sentryCacheManager.cachedCount;
-    printDebugLog(`sentry_before_send:msg count stat:[cached/generate/filtered/send][${s.cached}/${s.generated}/${s.filtered}/${s.sent}] ${at}`);
-  }
-
-  /** A kept monitor event as a telemetry record in the cache. Never throws: a failure drops the record with a log line. */
-  static async cacheSentryEvent(event: Event): Promise<void> {
-    try {
-      ConfigSentry.stats.generated += 1;
-      const message: JsonMap = { formatted: messageText(event), params: event.logentry?.params };
-      if (!ConfigSentry.apiEventNeedSendByJson(message)) {
-        ConfigSentry.stats.filtered += 1;
-        ConfigSentry.printStat('at filtered 1');
-        return;
-      }
-      ConfigSentry.fillUserInfo(message);
-      const head: JsonMap = {
-        message,
-        event_id: textOrNull(event.event_id),
-        timestamp: recordTimestamp(event.timestamp ?? ConfigSentry.timestamp / 1000),
-        platform: callNative.platform,
-        release: textOrNull(event.release),
-        dist: textOrNull(event.dist),
-        environment: textOrNull(event.environment),
-        level: 'info',
-        user: event.user ? jsonCopy(event.user) : null,
-      };
-      const contexts = callNative.platform === 'android' ? await ConfigSentry.androidContexts() : ConfigSentry.iosContexts(event.contexts);
-      await ConfigSentry.fillCommonContextFields(contexts);
-      sentryCacheManager.cacheEvent({ ...head, contexts });
-      ConfigSentry.printStat('at generate succ 1');
-    } catch (e) {
-      writeLog(TAG, `a monitor record was dropped: ${textOf(e)}`);
-    }
-  }
-
-  /** A copy of the contexts gathered at start (each record owns its maps), with the memory and storage figures. */
-  private static async androidContexts(): Promise<Contexts> {
-    const contexts: Contexts = ConfigSentry.deviceContexts ? jsonCopy(ConfigSentry.deviceContexts) : {};
-    contexts.device ??= {};
-    contexts.app ??= {};
-    try {
-      Object.assign(contexts.device, await devicesUtil.memoryAndStorage());
-    } catch (e) {
-      printDebugLog(`memoryAndStorage: ${textOf(e)}`);
-    }
-    return contexts;
-  }
-
-  private static iosContexts(source: unknown): Contexts {
-    const given = isMap(source) ? source : {};
-    const contexts: Contexts = {};
-    for (const key of ['device', 'os', 'app']) if (isMap(given[key])) contexts[key] = jsonCopy(given[key]);
-    contexts.app ??= {};
-    contexts.device ??= {};
-    return contexts;
-  }
-
-  /** The fields every record carries, in this order; the run-wide sequence number is taken here. */
-  private static async fillCommonContextFields(contexts: Contexts): Promise<void> {
-    const device = (contexts.device ??= {});
-    const app = (contexts.app ??= {});
-    device.device_uuid = (await callNative.getSensorAnonymouseId().catch(() => null)) ?? '';
-    app.channel_id = (await callNative.getChannelId().catch(() => null)) ?? '';
-    app.startup_id = ConfigSentry.appStartupSessionId;
-    ConfigSentry.evtSeq += 1;
-    app.evt_seq = ConfigSentry.evtSeq;
-    app.app_uuid = ConfigSentry.appUuid;
-    device.device_ip = '';
-    app.message_ts ??= ConfigSentry.timestamp;
-  }
-
-  /**
    * The request sampling: every event but "api_" ones is kept; a failed or slow request always,
    * a fast successful one with a chance of rate/99 (always for 99 and 100, never for 0 or less
    * or above 100).
@@ -552,57 +311,6 @@ export class ConfigSentry {
     } catch (e) {
       printDebugLog(`fillUserInfo error: ${textOf(e)}`);
     }
-  }
-
-  // ---- the host's monitor events ----
-
-  /** Starts the event cache, takes "call_sentry_data" from the host and tells the host it may send. */
-  static initApmEventChannel(): void {
-    void sentryCacheManager.init();
-    CallApp.injectCallApp('call_sentry_data', (call) => {
-      const building = ConfigSentry.onHostEvent(call);
-      ConfigSentry.track(building);
-      return building;
-    });
-    callNative.notifyApmChannelInit();
-  }
-
-  private static async onHostEvent(call: HostCall): Promise<void> {
-    const args = call.arguments;
-    if (!isMap(args) || args.data_type !== 'event') return;
-    ConfigSentry.stats.generated += 1;
-    try {
-      const text = args.data_params;
-      if (typeof text !== 'string') throw new TypeError('"data_params" is not a text');
-      if (text.length > MAX_HOST_RECORD_CHARS) throw new RangeError(`"data_params" is ${text.length} characters long`);
-      let record: unknown;
-      try {
-        record = JSON.parse(text);
-      } catch {
-        // The parser's message would quote the host's text.
-        throw new SyntaxError('"data_params" is not JSON');
-      }
-      if (!isMap(record)) throw new TypeError('"data_params" is not a JSON object');
-      await ConfigSentry.fillApmEventFields(record);
-      sentryCacheManager.cacheEvent(record);
-    } catch (e) {
-      writeLog(TAG, `CALL_SENTRY_DATA error: ${textOf(e)}`);
-    }
-  }
-
-  /** Completes a host record: its message params and its contexts; its other keys stay the host's. */
-  static async fillApmEventFields(record: TelemetryRecord): Promise<void> {
-    if (isMap(record.message)) ConfigSentry.fillUserInfo(record.message);
-    let contexts: Contexts;
-    if (callNative.platform === 'android') {
-      contexts = await ConfigSentry.androidContexts();
-    } else {
-      contexts = isMap(record.contexts) ? (record.contexts as Contexts) : {};
-      if (!isMap(contexts.app)) contexts.app = {};
-      if (!isMap(contexts.device)) contexts.device = {};
-    }
-    await ConfigSentry.fillCommonContextFields(contexts);
-    record.contexts = contexts;
   }
 
   // ---- identifiers ----
@@ -670,8 +378,7 @@ export class ConfigSentry {
 
   /** Unit tests: back to a run that has not started crash reporting (the client is closed). */
   static async resetForTest(): Promise<void> {
-    ConfigSentry.stopCrashListener?.();
-    ConfigSentry.stopCrashListener = null;
+    ConfigSentry.monitor?.resetForTest();
     await ConfigSentry.client?.close();
     ConfigSentry.client = null;
     ConfigSentry.starting = null;

@@ -13,7 +13,6 @@ import { toast, type ToastGravity } from '../platform/toast';
 import { loadingOverlay } from '../platform/loading_overlay';
 import { isTablet } from './device_kind';
 import type { AppLogUploadTrigger, NotLoggedInLogUploadType } from './log_upload_trigger';
-import { getMonitorConfig } from './monitor_config';
 import type { RemoveFileType } from '../platform/host_methods';
 import type { MonitorModel } from '../models/monitor_model';
 
@@ -177,8 +176,14 @@ export class Utils {
     await (await logUploadModule())?.logUploadCrashOrAnonymouse(type, options);
   }
 
-  getMonitorConfig(): Promise<MonitorModel | null> {
-    return getMonitorConfig();
+  /** The server's monitor configuration, or null (see ./monitor_config, loaded here on demand). */
+  async getMonitorConfig(): Promise<MonitorModel | null> {
+    try {
+      return await (await import('./monitor_config')).getMonitorConfig();
+    } catch (e) {
+      printDebugLog(`getMonitorConfig error: ${e instanceof Error ? e.message : 'error'}`);
+      return null;
+    }
   }
 
   /** The memory line written after every navigator change. */

@@ -29,7 +29,7 @@ import { clock } from '../../src/platform/clock';
 import { SimPiano, type ConnectOptions, type PianoConnection, type SimBleDevice } from './sim_piano';
 import { SimScreens } from './sim_screens';
 import { SimNetwork, type SimNetworkKind } from './sim_network';
-import { SimLogs, type LogLine, type UploadRecord } from './sim_logs';
+import { recordedArgs, SimLogs, type LogLine, type UploadRecord } from './sim_logs';
 
 export type { LogLine, UploadRecord } from './sim_logs';
 
@@ -199,7 +199,7 @@ export class SimHost implements MethodChannelTransport {
   }
 
   invoke(method: string, args: unknown): Promise<unknown> {
-    this.calls.push({ method, args: structuredClone(args ?? null) });
+    this.calls.push({ method, args: recordedArgs(method, args) });
     return new Promise((resolve, reject) => {
       laterTask(() => {
         const fail = (code: 'unimplemented' | 'error', message: string) => reject(new HostCallError(code, message, method));

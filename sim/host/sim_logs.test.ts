@@ -55,8 +55,10 @@ describe('the upload records', () => {
       signed_url: MASKED,
       log_token: MASKED,
     });
-    const text = JSON.stringify(host.uploads);
+    // Neither the upload record nor the host's call log keeps a secret.
+    const text = JSON.stringify([host.uploads, host.calls]);
     for (const secret of SECRETS) expect(text).not.toContain(secret);
+    expect(JSON.parse(String((host.callsOf(method)[0]!.args as { config: string }).config))).toEqual(record!.config);
   });
 
   it('shows an absent secret as absent, and a configuration that is not JSON as none', async () => {

@@ -57,6 +57,16 @@ function parseConfig(text: unknown): Record<string, unknown> | null {
   }
 }
 
+/** The arguments of a call as the host's call log keeps them: an upload's configuration masked. */
+export function recordedArgs(method: string, args: unknown): unknown {
+  const copy = structuredClone(args ?? null);
+  if ((method === 'upload_write_log' || method === 'upload_crash_write_log') && isMap(copy) && typeof copy.config === 'string') {
+    const config = parseConfig(copy.config);
+    copy.config = config ? JSON.stringify(config) : MASKED;
+  }
+  return copy;
+}
+
 function session(win: Window | null): Storage | null {
   try {
     return win?.sessionStorage ?? null;

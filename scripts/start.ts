@@ -5,6 +5,7 @@
 import { createServer } from 'vite';
 import { startApiServer } from '../sim/server/server';
 import { DEV_DIGEST_KEY } from '../sim/server/config';
+import { localCrashReportDsn } from '../sim/server/crash_report_routes';
 
 const appPort = Number(process.env.APP_PORT ?? 5173);
 const apiPort = Number(process.env.API_PORT ?? 8787);
@@ -16,6 +17,8 @@ const api = await startApiServer({ port: apiPort, digestKey, testRoutes: true })
 process.env.VITE_API_BASE_CHINA ??= `http://127.0.0.1:${api.port}`;
 process.env.VITE_API_BASE_OVERSEAS ??= `http://localhost:${api.port}`;
 process.env.VITE_DIGEST_KEY ??= digestKey;
+// Crash reports go to the local server's envelope endpoint (/__test/sentry/envelopes shows them).
+process.env.VITE_SENTRY_DSN ??= localCrashReportDsn(api.url);
 
 const app = await createServer({ server: { port: appPort, host: '127.0.0.1', strictPort: true } });
 await app.listen();

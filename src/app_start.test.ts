@@ -64,7 +64,7 @@ describe('initApp', () => {
     tabletAnswer = new Error('host down');
     const report = vi.spyOn(crashService, 'report');
     await initApp();
-    expect(report).toHaveBeenCalledWith(expect.stringContaining('is_tablet_device'), expect.any(String));
+    expect(report).toHaveBeenCalledWith(expect.stringContaining('is_tablet_device'), expect.any(String), expect.objectContaining({ handled: true }));
   });
 });
 

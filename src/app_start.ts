@@ -63,7 +63,7 @@ async function step<T>(name: string, run: () => Promise<T>, fallback: T): Promis
     return await run();
   } catch (e) {
     writeLog('initApp', `${name} failed: ${textOf(e)}`);
-    crashService.report(`initApp.${name}: ${textOf(e)}`, e instanceof Error ? (e.stack ?? '') : '');
+    crashService.report(`initApp.${name}: ${textOf(e)}`, e instanceof Error ? (e.stack ?? '') : '', { error: e, handled: true });
     return fallback;
   }
 }

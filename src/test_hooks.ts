@@ -15,6 +15,7 @@ import { LoginUtils } from './login/utils/login_utils';
 import { exposePageDebug } from './base/page_debug';
 import { exposeNetworkDebug } from './net/network_debug';
 import { exposeLoginDebug } from './login/login_debug';
+import { monitoringDebug } from './utils/monitoring_debug';
 import type { NavigatorLike } from './platform/navigator_handle';
 
 export async function exposeTestHooks(): Promise<void> {
@@ -36,6 +37,7 @@ export async function exposeTestHooks(): Promise<void> {
     designSize: () => ({ ...QLMScreenUtil.instance.designSize }),
     pages: exposePageDebug(),
     changeLanguage: (country: string, language: string) => LanguageTool.changeLanguage(country, language),
+    monitoring: monitoringDebug(),
   };
   exposeNetworkDebug(() => ({ alertShown: alertUtils.isAlertShown, overdueAlertShown: LoginUtils.isShowOverdueAlert }));
   exposeLoginDebug();

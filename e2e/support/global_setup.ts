@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { rmSync } from 'node:fs';
 import { startApiServer } from '../../sim/server/server';
 import { DEV_DIGEST_KEY } from '../../sim/server/config';
+import { localCrashReportDsn } from '../../sim/server/crash_report_routes';
 import { freePort } from './ports';
 
 declare module 'vitest' {
@@ -32,6 +33,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     process.env.VITE_API_BASE_CHINA = apiUrl;
     process.env.VITE_API_BASE_OVERSEAS = apiUrlOverseas;
     process.env.VITE_DIGEST_KEY = DEV_DIGEST_KEY;
+    process.env.VITE_SENTRY_DSN = localCrashReportDsn(apiUrl);
     // Vitest runs with NODE_ENV=test, which would give React's development build.
     const nodeEnv = process.env.NODE_ENV;
     process.env.NODE_ENV = 'production';

@@ -233,6 +233,9 @@ export function mountHostPanel(host: SimHost, win: Window): void {
   );
 
   panel.append(codesSection(doc, import.meta.env.VITE_API_BASE_CHINA as string | undefined, () => panel.style.display !== 'none'));
+  const renderLogs = host.logs.mountPanel(doc, section('Logs and crash reports'));
+  host.subscribe(renderLogs);
+  renderLogs();
 
   const render = () => {
     const c = host.connection;

@@ -269,16 +269,16 @@ describe('the host\u2019s screens', () => {
 });
 
 describe('logs', () => {
-  it('keeps log lines until an upload that removes them, and never keeps the upload configuration', async () => {
+  it('keeps log lines until an upload that removes them, and keeps the upload configuration only with its secrets masked', async () => {
     await host.invoke('write_log', { tag: 't', msg: 'one' });
-    await host.invoke('upload_write_log', { config: '{"log_token":"x"}', filePath: '', logName: '', isRemoveFile: false, trigger: 'a' });
-    await host.invoke('upload_write_log', { config: '{"log_token":"x"}', filePath: '', logName: '', isRemoveFile: true, trigger: 'b' });
+    await host.invoke('upload_write_log', { config: '{"log_token":"tok-x","bucket":"b"}', filePath: '', logName: '', isRemoveFile: false, trigger: 'a' });
+    await host.invoke('upload_write_log', { config: '{"log_token":"tok-x","bucket":"b"}', filePath: '', logName: '', isRemoveFile: true, trigger: 'b' });
     expect(host.uploads).toEqual([
-      { kind: 'log', trigger: 'a', isRemoveFile: false, lines: 1 },
-      { kind: 'log', trigger: 'b', isRemoveFile: true, lines: 1 },
+      { kind: 'log', trigger: 'a', isRemoveFile: false, lines: 1, config: { log_token: '[masked]', bucket: 'b' } },
+      { kind: 'log', trigger: 'b', isRemoveFile: true, lines: 1, config: { log_token: '[masked]', bucket: 'b' } },
     ]);
     expect(host.logLines).toEqual([]);
-    expect(JSON.stringify(host.uploads)).not.toContain('log_token');
+    expect(JSON.stringify(host.uploads)).not.toContain('tok-x');
   });
 });
 

@@ -30,15 +30,13 @@ import { SimPiano, type ConnectOptions, type PianoConnection, type SimBleDevice 
 import { SimScreens } from './sim_screens';
 import { SimNetwork, type SimNetworkKind } from './sim_network';
 import { SimSignIn } from './sim_sign_in';
+import { recordedArgs, SimLogs, type LogLine, type UploadRecord } from './sim_logs';
+
+export type { LogLine, UploadRecord } from './sim_logs';
 
 export interface RecordedCall {
   method: string;
   args: unknown;
-}
-
-export interface LogLine {
-  tag: string;
-  msg: string;
 }
 
 export interface MidiRecord {
@@ -48,14 +46,6 @@ export interface MidiRecord {
   bytes: number[];
   /** Whether a piano was connected to play it. */
   delivered: boolean;
-}
-
-export interface UploadRecord {
-  kind: 'log' | 'crash';
-  trigger: string;
-  isRemoveFile: boolean;
-  /** How many log lines went up. The configuration is not kept: it carries the upload token. */
-  lines: number;
 }
 
 type MethodImpl = (args: Record<string, unknown> | null) => unknown;
@@ -161,7 +151,6 @@ export class SimHost implements MethodChannelTransport {
   readonly calls: RecordedCall[] = [];
   readonly logLines: LogLine[] = [];
   readonly midi: MidiRecord[] = [];
-  readonly uploads: UploadRecord[] = [];
   tablet: boolean;
   readonly facts: SimFacts;
   region: { channel: string; currency: string };
@@ -173,6 +162,8 @@ export class SimHost implements MethodChannelTransport {
   readonly network: SimNetwork;
   /** The Google and Apple sign-in screens, with the device's accounts. */
   readonly signIn: SimSignIn;
+  /** Uploads, the crash log and the host's monitor events. */
+  readonly logs: SimLogs;
   private callHandler: HostCallHandler | null = null;
   private backHandler: (() => void) | null = null;
   private readonly overrides = new Map<string, MethodImpl>();
@@ -191,7 +182,12 @@ export class SimHost implements MethodChannelTransport {
     this.screens = new SimScreens(win?.document ?? null, changed);
     this.network = new SimNetwork(win);
     this.signIn = new SimSignIn(this.screens, () => clock.now(), storageOf(win));
+    this.logs = new SimLogs(this.facts, this.logLines, (method, args) => this.callApp(method, args), changed, win);
     this.impls = this.catalogue();
+  }
+
+  get uploads(): UploadRecord[] {
+    return this.logs.uploads;
   }
 
   get platform(): LaunchFacts['platform'] {
@@ -204,7 +200,7 @@ export class SimHost implements MethodChannelTransport {
   }
 
   invoke(method: string, args: unknown): Promise<unknown> {
-    this.calls.push({ method, args: structuredClone(args ?? null) });
+    this.calls.push({ method, args: recordedArgs(method, args) });
     return new Promise((resolve, reject) => {
       laterTask(() => {
         const fail = (code: 'unimplemented' | 'error', message: string) => reject(new HostCallError(code, message, method));
@@ -406,25 +402,20 @@ export class SimHost implements MethodChannelTransport {
       write_log: (args) => {
         this.logLines.push({ tag: text(args, 'tag'), msg: text(args, 'msg') });
       },
-      upload_write_log: (args) => {
-        const isRemoveFile = args?.isRemoveFile === true;
-        this.uploads.push({ kind: 'log', trigger: text(args, 'trigger'), isRemoveFile, lines: this.logLines.length });
-        if (isRemoveFile) this.logLines.length = 0;
-      },
-      upload_crash_write_log: () => {
-        this.uploads.push({ kind: 'crash', trigger: 'crash', isRemoveFile: true, lines: 0 });
-        f.hasCrashLog = false;
-      },
-      device_has_crash_log: () => f.hasCrashLog,
+      upload_write_log: (args) => this.logs.upload(args),
+      upload_crash_write_log: (args) => this.logs.uploadCrash(args),
+      device_has_crash_log: () => this.logs.hasCrashLog,
       open_ios_ws_log: () => undefined,
-      mock_native_crash: () =>
+      mock_native_crash: () => {
+        this.logs.hasCrashLog = true;
         this.screens.show({
           name: 'native_crash',
           title: 'The host crashed',
           lines: ['A real host would end the app here and report the crash at the next start.'],
           buttons: [{ label: 'Start the app again', action: 'restart', run: () => this.reload() }],
           onBack: () => {},
-        }),
+        });
+      },
 
       init_sensors_analytices: () => undefined,
       send_sensors_analytices: () => undefined,

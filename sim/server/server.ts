@@ -23,6 +23,7 @@ import { isPublicPath, registerAccountRoutes } from './account_routes';
 import { maskBody, maskHeaders, maskTarget } from './masking';
 import { ApiState, type FailureRule, type RecordedRequest } from './state';
 import { registerTestRoutes, TEST_PREFIX } from './test_routes';
+import { registerCrashReportRoutes } from './crash_report_routes';
 
 export interface ApiServerOptions {
   port?: number;
@@ -202,6 +203,7 @@ export async function startApiServer(opts: ApiServerOptions): Promise<ApiServer>
   registerCommonRoutes(app, state, (request) => contexts.get(request)?.user);
   registerAccountRoutes(app, state, (request) => contexts.get(request)?.user);
   if (testRoutes) registerTestRoutes(app, state);
+  if (testRoutes) registerCrashReportRoutes(app, state);
 
   app.addHook('preClose', async () => state.cancelDelays());
 

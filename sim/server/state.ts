@@ -1,8 +1,9 @@
 // The server's memory for one run: fixtures, the accounts with their sessions and codes, the
-// accepted nonces, the request log and the injected failures. `reset` brings all of it back to
-// the start.
+// accepted nonces, the request log, the crash-report envelopes and the injected failures. `reset`
+// brings all of it back to the start.
 import { AccountStore, type Account } from './accounts';
 import type { DigestFailure } from './digest_check';
+import type { RecordedEnvelope } from './crash_report_routes';
 import { loadFixtures, type Fixtures } from './fixtures';
 
 export const FAILURE_MODES = ['http401', 'invalid_token', 'refused', 'http500_text', 'delay', 'drop'] as const;
@@ -46,6 +47,8 @@ export class ApiState {
   fixtures!: Fixtures;
   readonly requests: RecordedRequest[] = [];
   readonly accounts = new AccountStore();
+  /** What the crash-report envelope endpoint received. */
+  readonly envelopes: RecordedEnvelope[] = [];
   private failures = new Map<string, FailureRule>();
   // nonce → the last second in which its request could still pass the time check
   private nonces = new Map<string, number>();
@@ -62,6 +65,7 @@ export class ApiState {
     this.failures.clear();
     this.nonces.clear();
     this.requests.length = 0;
+    this.envelopes.length = 0;
     this.seq = 0;
   }
 

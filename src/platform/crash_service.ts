@@ -2,7 +2,7 @@
  * The second crash-report service: it runs the app in its guarded zone and receives every
  * uncaught error. No vendor client is available here, so this stand-in keeps the latest
  * reports in memory (readable by tests in test builds) and hands each to the listeners
- * that the app adds; a vendor client would be one more listener.
+ * that the app adds: once crash reporting has started, its client is one of them.
  */
 import { clock } from './clock';
 
@@ -10,29 +10,39 @@ export interface CrashReport {
   message: string;
   detail: string;
   time: number;
+  /** False for an uncaught error (a crash); true for a failure the app caught and reports. */
+  handled: boolean;
 }
+
+export interface ReportOptions {
+  /** The thrown value itself: handed to the listeners, never kept. */
+  error?: unknown;
+  handled?: boolean;
+}
+
+export type CrashListener = (report: CrashReport, error: unknown) => void;
 
 const MAX_KEPT = 50;
 
 class CrashService {
   private readonly kept: CrashReport[] = [];
-  private readonly listeners = new Set<(r: CrashReport) => void>();
+  private readonly listeners = new Set<CrashListener>();
   userId = '';
 
-  report(message: string, detail: string): void {
-    const r: CrashReport = { message, detail, time: clock.now() };
+  report(message: string, detail: string, { error, handled = true }: ReportOptions = {}): void {
+    const r: CrashReport = { message, detail, time: clock.now(), handled };
     this.kept.push(r);
     if (this.kept.length > MAX_KEPT) this.kept.shift();
     for (const l of this.listeners) {
       try {
-        l(r);
+        l(r, error);
       } catch {
         // A listener must not stop the report.
       }
     }
   }
 
-  onReport(listener: (r: CrashReport) => void): () => void {
+  onReport(listener: CrashListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

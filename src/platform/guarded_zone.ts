@@ -1,7 +1,7 @@
 /**
  * The guarded zone: every uncaught error of the app (window `error`, `unhandledrejection`,
- * and the errors React reports from its root) is reported to the crash service with its
- * message and stack text, then passed to the app's error handler.
+ * and the errors React reports from its root) is reported to the crash service as a crash, with
+ * its message and stack text, then passed to the app's error handler.
  */
 import { crashService } from './crash_service';
 
@@ -29,7 +29,7 @@ let reporting = false;
  */
 export function reportUncaught(error: unknown): void {
   const stack = stackOf(error);
-  crashService.report(messageOf(error), stack);
+  crashService.report(messageOf(error), stack, { error, handled: false });
   if (reporting) return;
   reporting = true;
   try {

@@ -110,7 +110,9 @@ describe('dispatch of host calls', () => {
     await expect(host.call('slow', {})).resolves.toBeNull();
     expect(reports).not.toHaveBeenCalled();
     release();
-    await vi.waitFor(() => expect(reports).toHaveBeenCalledWith('Error: late failure', expect.any(String)));
+    await vi.waitFor(() =>
+      expect(reports).toHaveBeenCalledWith('Error: late failure', expect.any(String), expect.objectContaining({ handled: false })),
+    );
   });
 
   it('emits the application status from the built-in handler', async () => {

@@ -326,6 +326,18 @@ export class CallNative {
     return this.ask('device_has_crash_log');
   }
 
+  /**
+   * Opening the customer service uploads the log files (removed afterwards), whatever the
+   * server's log switch says; there is no host method of its own. Answers 0 at once.
+   */
+  openCustomerService(): Promise<number> {
+    // Loaded here, not imported above: the upload reaches back to this bridge.
+    void import('./log_upload')
+      .then(({ logUpload, TRIGGER_OPEN_CUSTOMER_SERVICE }) => logUpload(TRIGGER_OPEN_CUSTOMER_SERVICE, { isRemoveFile: RemoveFileType.RemoveFile }))
+      .catch((e: unknown) => writeLog('CallNative.openCustomerService', `the log upload did not start: ${e instanceof Error ? e.message : 'error'}`));
+    return Promise.resolve(0);
+  }
+
   openIOSWsLog(open: boolean): void {
     this.tell('open_ios_ws_log', { open });
   }

@@ -1,8 +1,9 @@
 /**
  * `Utils`: the app-wide helpers: toasts and the loading overlay, the hidden test mode, input and
- * text conversions, the request nonce and the memory line. Logging lives in `./logger` (re-offered
+ * text conversions, the request nonce and the memory line. Logging lives in `./logger`, log
+ * upload in `./log_upload` and the monitor configuration in `./monitor_config` (all re-offered
  * here under the names callers know); the system alert, the legal documents, the tablet test and
- * the package facts have files of their own, so that this file stands on the platform layer only.
+ * the package facts have files of their own.
  */
 import { callNative } from './call_native';
 import { logSettings, printDebugLog, writeDebugLog, writeLog, type DebugSink } from './logger';
@@ -11,8 +12,12 @@ import { clock, type TimerId } from '../platform/clock';
 import { toast, type ToastGravity } from '../platform/toast';
 import { loadingOverlay } from '../platform/loading_overlay';
 import { isTablet } from './device_kind';
+import type { AppLogUploadTrigger, NotLoggedInLogUploadType } from './log_upload_trigger';
+import type { RemoveFileType } from '../platform/host_methods';
+import type { MonitorModel } from '../models/monitor_model';
 
 export { textOf } from './logger';
+export { AppLogUploadTrigger, NotLoggedInLogUploadType } from './log_upload_trigger';
 export type { DebugSink } from './logger';
 
 /**
@@ -156,6 +161,31 @@ export class Utils {
     printDebugLog(value);
   }
 
+  // ---- log upload (./log_upload, loaded on the first upload) and the monitor configuration ----
+
+  /** Starts the upload of a stage trigger when the server's log stage asks for it; does not wait. */
+  reportAppLog(trigger: AppLogUploadTrigger, removeFileType: RemoveFileType): void {
+    void logUploadModule().then((m) => m?.reportAppLog(trigger, removeFileType));
+  }
+
+  async logUpload(trigger: string, options?: { isRemoveFile?: RemoveFileType }): Promise<void> {
+    await (await logUploadModule())?.logUpload(trigger, options);
+  }
+
+  async logUploadCrashOrAnonymouse(type: NotLoggedInLogUploadType, options?: { trigger?: string }): Promise<void> {
+    await (await logUploadModule())?.logUploadCrashOrAnonymouse(type, options);
+  }
+
+  /** The server's monitor configuration, or null (see ./monitor_config, loaded here on demand). */
+  async getMonitorConfig(): Promise<MonitorModel | null> {
+    try {
+      return await (await import('./monitor_config')).getMonitorConfig();
+    } catch (e) {
+      printDebugLog(`getMonitorConfig error: ${e instanceof Error ? e.message : 'error'}`);
+      return null;
+    }
+  }
+
   /** The memory line written after every navigator change. */
   async outputMemoryUseage(tag: string): Promise<void> {
     const used = await callNative.getUsedMemory().catch(() => null);
@@ -165,6 +195,14 @@ export class Utils {
     this.writeLog(tag, line);
     this.writeDebugLog(`applife->${tag}:${line}`);
   }
+}
+
+/** The log-upload module, or null when it failed to load (logged; that upload is skipped). */
+function logUploadModule(): Promise<typeof import('./log_upload') | null> {
+  return import('./log_upload').catch((e: unknown) => {
+    writeLog('utils.logUpload', `the upload code did not load: ${e instanceof Error ? e.message : 'error'}`);
+    return null;
+  });
 }
 
 let canvasContext: CanvasRenderingContext2D | null | undefined;

@@ -106,7 +106,8 @@ export function checkPhoneFormat(text: string): boolean {
  * its effects on the uuid are done here as well (removing twice is harmless).
  */
 function resetCrashReportUser(): Promise<unknown> {
-  (ConfigSentry as unknown as { resetAppSentryUserId?: () => unknown }).resetAppSentryUserId?.();
+  // The installation's crash-report id stays; the user's stored uuid goes.
+  ConfigSentry.resetAppSentryUserId();
   crashService.userId = '';
   return prefs.remove(SP_KEY_USER_UUID);
 }

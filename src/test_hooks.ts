@@ -15,6 +15,7 @@ import { LoginUtils } from './login/utils/login_utils';
 import { exposePageDebug } from './base/page_debug';
 import { exposeNetworkDebug } from './net/network_debug';
 import type { NavigatorLike } from './platform/navigator_handle';
+import { StartUp } from './common/start_up';
 
 export async function exposeTestHooks(): Promise<void> {
   // The helpers whole-app tests call by the names the app's code knows them by.
@@ -35,6 +36,8 @@ export async function exposeTestHooks(): Promise<void> {
     designSize: () => ({ ...QLMScreenUtil.instance.designSize }),
     pages: exposePageDebug(),
     changeLanguage: (country: string, language: string) => LanguageTool.changeLanguage(country, language),
+    /** Settles when the start-up work after the first frame has ended. */
+    startUp: () => StartUp.done,
   };
   exposeNetworkDebug(() => ({ alertShown: alertUtils.isAlertShown, overdueAlertShown: LoginUtils.isShowOverdueAlert }));
 }

@@ -16,6 +16,7 @@ import { exposePageDebug } from './base/page_debug';
 import { exposeNetworkDebug } from './net/network_debug';
 import type { NavigatorLike } from './platform/navigator_handle';
 import { StartUp } from './common/start_up';
+import { exposeWayInDebug } from './ui/way_in_debug';
 
 export async function exposeTestHooks(): Promise<void> {
   // The helpers whole-app tests call by the names the app's code knows them by.
@@ -39,5 +40,6 @@ export async function exposeTestHooks(): Promise<void> {
     /** Settles when the start-up work after the first frame has ended. */
     startUp: () => StartUp.done,
   };
+  exposeWayInDebug();
   exposeNetworkDebug(() => ({ alertShown: alertUtils.isAlertShown, overdueAlertShown: LoginUtils.isShowOverdueAlert }));
 }

@@ -54,7 +54,6 @@ describe('NetworkError', () => {
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
     expect(stack()).toEqual(['/', 'dlg_network_error']);
     expect(NetworkError.isShown).toBe(true);
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Retry' }));
   });
 
   it('Retry calls the retry once, however often tapped, then closes; show completes then', async () => {

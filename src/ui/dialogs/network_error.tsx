@@ -9,7 +9,7 @@
  * Closing takes away the overlay's own route, never another dialog above or below it; a dismissal
  * asked before the overlay has been drawn closes it as soon as it is.
  */
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect } from 'react';
 import { ApplicationData } from '../../common/global_data';
 import { BaseLifeDialog } from '../../base/base_life_widget';
 import { reportUncaught } from '../../platform/guarded_zone';
@@ -115,11 +115,6 @@ function NetworkErrorView({ retry, isPermission }: { retry: () => unknown; isPer
   const navigator = useNavigator();
   usePopGuard(refuse);
   useLayoutEffect(() => NetworkError.attach(route, navigator), [route, navigator]);
-  const retryButton = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    // The pages below are inert now: the focus goes to the one thing that can be done.
-    retryButton.current?.focus({ preventScroll: true });
-  }, []);
 
   const onRetry = () => {
     try {
@@ -147,7 +142,6 @@ function NetworkErrorView({ retry, isPermission }: { retry: () => unknown; isPer
         </p>
         <SafeClickGesture isDlg dlgName="dlg_network_error" actName="button_retry" onTap={onRetry}>
           <button
-            ref={retryButton}
             type="button"
             className="network-error__retry"
             style={{

@@ -42,7 +42,7 @@ async function start(): Promise<void> {
   const transport = await connectHost();
   const firstFrame = await initBeforeFirstFrame();
   registerAppRoutes();
-  writeDebugLog('initApp done, running the app');
+  writeDebugLog('initApp: ready for the first frame, running the app');
   if (exposeTestHooks) await (await import('./test_hooks')).exposeTestHooks();
   // The start-up language's texts before the first frame: no flash of English for a Chinese user.
   await LocaleNotifier.ensureLoaded();

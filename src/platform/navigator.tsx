@@ -12,11 +12,11 @@
  * Guarantees:
  * - A route's builder runs once, inside the operation that puts the route on the stack, after
  *   the observers have heard of it: never during render, so the route's first render already
- *   shows its content. Covered routes stay mounted with their state; they are hidden (`visibility: hidden`) once
- *   the route above has finished entering, and every route but the top one is `inert`. A pop
- *   unmounts only the popped route, after its exit. A navigator change re-renders only the
- *   layers whose look changes, never the pages inside them: put changing data in context or
- *   stores, not in what the builder closes over.
+ *   shows its content. Covered routes stay mounted with their state; they are hidden
+ *   (`visibility: hidden`) once the route above has finished entering, and every route but the
+ *   top one is `inert`. A pop unmounts only the popped route, after its exit. A navigator change
+ *   re-renders only the layers whose look changes, never the pages inside them: put changing
+ *   data in context or stores, not in what the builder closes over.
  * - Observers are called synchronously inside the operation, after the stack has changed, in
  *   this order: push → didPush(route, old top); pop → didPop(route, new top); popUntil → one
  *   didPop per route; pushReplacement / replace → didReplace; pushAndRemoveUntil → didPush

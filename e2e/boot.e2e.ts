@@ -15,6 +15,8 @@ describe('start-up', () => {
   it('asks the host for the device kind, logs initApp in order and shows the splash page', async () => {
     const { page, context, errors } = await openApp(browser);
     await page.locator('[data-page="splash_page"]').waitFor();
+    // The rest of start-up runs after the first frame.
+    await page.evaluate(() => (window.__lumoDebug!.startUp as () => Promise<void>)());
     const calls = await page.evaluate(() => window.__simHost!.calls.map((c) => c.method));
     const lines = await page.evaluate(() => window.__simHost!.logLines.filter((l) => l.tag === 'initApp').map((l) => l.msg));
     expect(calls[0]).toBe('is_tablet_device');
@@ -33,6 +35,8 @@ describe('start-up', () => {
   ])('uses the %s design size', async (_kind, query, viewport, design) => {
     const { page, context } = await openApp(browser, { query, viewport });
     await page.locator('[data-page="splash_page"]').waitFor();
+    // The device kind is known once the start-up after the first frame has ended.
+    await page.evaluate(() => (window.__lumoDebug!.startUp as () => Promise<void>)());
     const size = await page.evaluate(() => (window.__lumoDebug!.designSize as () => unknown)());
     expect(size).toEqual(design);
     await context.close();

@@ -124,8 +124,13 @@ describe('crash reporting', () => {
     // The in-memory stand-in still takes the crash.
     await throwInPage(page, `unreported ${id}`);
     expect(await errorsNaming(`unreported ${id}`)).toEqual([]);
-    // The browser's own line for the HTTP 500 is expected; nothing else.
-    const browserLine = mode === 'http500_text' ? 'Failed to load resource: the server responded with a status of 500' : null;
+    // The browser's own line for the HTTP 500 or the dropped connection is expected; nothing else.
+    const browserLine =
+      mode === 'http500_text'
+        ? 'Failed to load resource: the server responded with a status of 500'
+        : mode === 'drop'
+          ? 'Failed to load resource: net::ERR_EMPTY_RESPONSE'
+          : null;
     expect(errors.filter((e) => !e.includes(`unreported ${id}`) && !(browserLine && e.startsWith(browserLine)))).toEqual([]);
     await context.close();
   });

@@ -1,9 +1,14 @@
 /**
  * `npm run bench`: the size and start-up budgets, measured against an empty React 19 page
- * built by the same toolchain in the same run, in headless Chromium with 4× CPU throttling.
- *  - JavaScript loaded before the first page (gzip): at most 150 KB;
- *  - navigation to the first page drawn (first contentful paint, median of runs): at most
- *    1.3 × the empty page's.
+ * built by the same toolchain in the same run, in headless Chromium with 4× CPU throttling
+ * (medians of the runs):
+ *  - the splash page's first frame (the app's first contentful paint: index.html draws it before
+ *    any script runs): at most 0.7 × the empty page's first paint;
+ *  - the first page drawn by the app (the performance mark "lumo_first_page_drawn", set once
+ *    React's splash page has been drawn): at most 1.3 × the empty page's first paint;
+ *  - JavaScript loaded before the first page (gzip): every script the page requested before
+ *    that mark, the entry, its preloads and what they import on demand (the simulated host's
+ *    chunk, the catalogue): at most 150 KB.
  * Prints one line per budget and exits non-zero when one is exceeded.
  */
 import { build, preview, type PreviewServer } from 'vite';
@@ -18,6 +23,9 @@ import { launchOptions } from '../e2e/support/chromium';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const JS_BUDGET_KB = 150;
 const START_RATIO_BUDGET = 1.3;
+const FIRST_FRAME_RATIO_BUDGET = 0.7;
+/** Set by the app (src/main.tsx) once its first page has been drawn. */
+const FIRST_PAGE_MARK = 'lumo_first_page_drawn';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const work = mkdtempSync(join(tmpdir(), 'lumo-bench-'));
 
@@ -25,7 +33,11 @@ const work = mkdtempSync(join(tmpdir(), 'lumo-bench-'));
 function initialJsBytes(outDir: string): number {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-  return files.reduce((sum, f) => sum + gzipSync(readFileSync(join(outDir, f))).length, 0);
+  return gzipBytes(outDir, files);
+}
+
+function gzipBytes(outDir: string, files: readonly string[]): number {
+  return [...new Set(files)].reduce((sum, f) => sum + gzipSync(readFileSync(join(outDir, f))).length, 0);
 }
 
 async function buildApp(): Promise<string> {
@@ -67,23 +79,43 @@ function urlOf(server: PreviewServer): string {
   return server.resolvedUrls?.local[0] ?? '';
 }
 
-async function firstPaintMs(browser: Browser, url: string): Promise<number> {
+interface Load {
+  /** First contentful paint, ms from navigation. */
+  fcp: number;
+  /** The app's first page drawn (its mark), ms from navigation; null for the empty page. */
+  firstPage: number | null;
+  /** The scripts requested before the first page (before the first paint for the empty page), as paths. */
+  scripts: string[];
+}
+
+async function load(browser: Browser, url: string, waitForMark: boolean): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 812, height: 375 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url, { waitUntil: 'load' });
-  const fcp = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
+  if (waitForMark) {
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_PAGE_MARK, { timeout: 30_000 });
+  }
+  const result = await page.evaluate(
+    (mark) =>
+      new Promise<Load>((resolve) => {
         new PerformanceObserver((list) => {
           const entry = list.getEntriesByName('first-contentful-paint')[0];
-          if (entry) resolve(entry.startTime);
+          if (!entry) return;
+          const firstPage = performance.getEntriesByName(mark)[0]?.startTime ?? null;
+          const until = firstPage ?? entry.startTime;
+          const scripts = performance
+            .getEntriesByType('resource')
+            .filter((r) => r.startTime <= until && new URL(r.name).pathname.endsWith('.js'))
+            .map((r) => new URL(r.name).pathname);
+          resolve({ fcp: entry.startTime, firstPage, scripts });
         }).observe({ type: 'paint', buffered: true });
       }),
+    FIRST_PAGE_MARK,
   );
   await context.close();
-  return fcp;
+  return result;
 }
 
 function median(values: number[]): number {
@@ -94,33 +126,48 @@ function median(values: number[]): number {
 async function main(): Promise<void> {
   const appDir = await buildApp();
   const emptyDir = await buildEmptyPage();
-  const appKb = initialJsBytes(appDir) / 1024;
   const emptyKb = initialJsBytes(emptyDir) / 1024;
 
   const appServer = await serve(appDir);
   const emptyServer = await serve(emptyDir);
   const browser = await chromium.launch(launchOptions());
-  const appTimes: number[] = [];
-  const emptyTimes: number[] = [];
+  const app: Load[] = [];
+  const empty: Load[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      emptyTimes.push(await firstPaintMs(browser, urlOf(emptyServer)));
-      appTimes.push(await firstPaintMs(browser, urlOf(appServer)));
+      empty.push(await load(browser, urlOf(emptyServer), false));
+      app.push(await load(browser, urlOf(appServer), true));
     }
   } finally {
     await browser.close();
     await appServer.close();
     await emptyServer.close();
-    rmSync(work, { recursive: true, force: true });
   }
-  const ratio = median(appTimes) / median(emptyTimes);
-  const jsOk = appKb <= JS_BUDGET_KB;
-  const startOk = ratio <= START_RATIO_BUDGET;
-  console.log(`initial JavaScript (gzip): ${appKb.toFixed(1)} KB (empty React page ${emptyKb.toFixed(1)} KB), budget ${JS_BUDGET_KB} KB: ${jsOk ? 'ok' : 'OVER'}`);
-  console.log(
-    `first page drawn (median of ${RUNS}, 4x CPU throttling): ${median(appTimes).toFixed(0)} ms vs empty page ${median(emptyTimes).toFixed(0)} ms = ${ratio.toFixed(2)}x, budget ${START_RATIO_BUDGET}x: ${startOk ? 'ok' : 'OVER'}`,
-  );
-  process.exit(jsOk && startOk ? 0 : 1);
-}
+  // Every script any run requested before its first page (the same set in every run, as a rule).
+  const scripts = [...new Set(app.flatMap((l) => l.scripts))].map((p) => p.replace(/^\//, ''));
+  const appKb = gzipBytes(appDir, scripts) / 1024;
+  const perScript = scripts.map((file) => `  ${file}: ${(gzipBytes(appDir, [file]) / 1024).toFixed(1)} KB`);
+  rmSync(work, { recursive: true, force: true });
 
+  const emptyPaint = median(empty.map((l) => l.fcp));
+  const firstFrame = median(app.map((l) => l.fcp));
+  const firstPage = median(app.map((l) => l.firstPage ?? Number.NaN));
+  const frameRatio = firstFrame / emptyPaint;
+  const pageRatio = firstPage / emptyPaint;
+  const jsOk = appKb <= JS_BUDGET_KB;
+  const frameOk = frameRatio <= FIRST_FRAME_RATIO_BUDGET;
+  const pageOk = pageRatio <= START_RATIO_BUDGET;
+  const runs = `median of ${RUNS}, 4x CPU throttling`;
+  console.log(
+    `splash first frame (${runs}): ${firstFrame.toFixed(0)} ms vs empty page first paint ${emptyPaint.toFixed(0)} ms = ${frameRatio.toFixed(2)}x, budget ${FIRST_FRAME_RATIO_BUDGET}x: ${frameOk ? 'ok' : 'OVER'}`,
+  );
+  console.log(
+    `first page drawn (${runs}): ${firstPage.toFixed(0)} ms vs empty page ${emptyPaint.toFixed(0)} ms = ${pageRatio.toFixed(2)}x, budget ${START_RATIO_BUDGET}x: ${pageOk ? 'ok' : 'OVER'}`,
+  );
+  console.log(
+    `JavaScript before the first page (gzip, ${scripts.length} scripts): ${appKb.toFixed(1)} KB (empty React page ${emptyKb.toFixed(1)} KB), budget ${JS_BUDGET_KB} KB: ${jsOk ? 'ok' : 'OVER'}`,
+  );
+  for (const line of perScript) console.log(line);
+  process.exit(jsOk && frameOk && pageOk ? 0 : 1);
+}
 await main();

@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError } from 'axios';
 import { setTransport, type MethodChannelTransport } from './platform/method_channel';
 import { prefs } from './platform/prefs';
 import { crashService } from './platform/crash_service';
-import { initApp, logZoneError, urlWithoutQuery } from './app_start';
+import { finishStartUp, initApp, initBeforeFirstFrame, logZoneError, STEP_BOUND_MS, urlWithoutQuery } from './app_start';
+import * as secureUserStore from './common/secure_user_store';
+import { mediaMetrics } from './platform/media_metrics';
 import { CallApp } from './utils/call_app';
 
 const sent: { method: string; args: unknown }[] = [];
@@ -65,6 +67,65 @@ describe('initApp', () => {
     const report = vi.spyOn(crashService, 'report');
     await initApp();
     expect(report).toHaveBeenCalledWith(expect.stringContaining('is_tablet_device'), expect.any(String), expect.objectContaining({ handled: true }));
+  });
+});
+
+describe('start-up around the first frame', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('before the first frame: the store and the bridge, the device kind asked but not awaited, nothing else', async () => {
+    let answerTablet!: (v: boolean) => void;
+    const t = host();
+    t.invoke = (method, args) => {
+      sent.push({ method, args });
+      return method === 'is_tablet_device' ? new Promise((r) => (answerTablet = r)) : Promise.resolve(null);
+    };
+    setTransport(t);
+    const openUserStore = vi.spyOn(secureUserStore, 'openSecureUserStore');
+    const start = await initBeforeFirstFrame();
+    expect(prefs.isOpen).toBe(true);
+    expect(t.setCallHandler).toHaveBeenCalledTimes(1);
+    expect(sent.map((s) => s.method)).toEqual(['is_tablet_device']);
+    expect(openUserStore).not.toHaveBeenCalled();
+
+    answerTablet(true);
+    await finishStartUp(start);
+    expect(prefs.getBool('sp_key_is_tablet')).toBe(true);
+    expect(openUserStore).toHaveBeenCalledTimes(1);
+    expect(logs().filter((l) => l.tag === 'initApp').map((l) => l.msg)).toEqual(['start', 'end']);
+  });
+
+  it('a first start on a tablet re-applies the scaling once the host has answered; a known tablet does not', async () => {
+    const reapply = vi.spyOn(mediaMetrics, 'reapply').mockImplementation(() => {});
+    setTransport(host());
+    tabletAnswer = true;
+    await finishStartUp(await initBeforeFirstFrame());
+    expect(reapply).toHaveBeenCalledTimes(1);
+    await finishStartUp(await initBeforeFirstFrame());
+    expect(reapply).toHaveBeenCalledTimes(1);
+  });
+
+  it('a host that never answers the device kind holds start-up for a bounded time only, and a late answer still counts', async () => {
+    vi.useFakeTimers();
+    let answerTablet!: (v: boolean) => void;
+    const t = host();
+    t.invoke = (method, args) => {
+      sent.push({ method, args });
+      return method === 'is_tablet_device' ? new Promise((r) => (answerTablet = r)) : Promise.resolve(null);
+    };
+    setTransport(t);
+    let finished = false;
+    void finishStartUp(await initBeforeFirstFrame()).then(() => (finished = true));
+    await vi.advanceTimersByTimeAsync(STEP_BOUND_MS - 1);
+    expect(finished).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(finished).toBe(true));
+    expect(logs().map((l) => l.msg)).toContain(`is_tablet_device: no answer within ${STEP_BOUND_MS} ms, going on without it`);
+    answerTablet(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prefs.getBool('sp_key_is_tablet')).toBe(true);
   });
 });
 

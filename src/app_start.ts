@@ -1,7 +1,8 @@
 /**
- * Start-up steps before the first frame: `initApp` (stores, the host's device kind, the
- * bridge, package information, the box store), the handlers that higher layers install in
- * lower ones, and the framed log lines of an uncaught error.
+ * Start-up steps: before the first frame only the preferences store and the host bridge
+ * (`initBeforeFirstFrame`), after it the rest (`finishStartUp`: the stored user, the host's device
+ * kind, package information, the box store); the handlers that higher layers install in lower
+ * ones, and the framed log lines of an uncaught error.
  */
 import { prefs } from './platform/prefs';
 import { boxStore, getApplicationDocumentsDirectory } from './platform/box_store';
@@ -11,8 +12,12 @@ import { setPlatformLogSink } from './platform/platform_log';
 import { callNative } from './utils/call_native';
 import { CallApp } from './utils/call_app';
 import { textOf, writeLog } from './utils/logger';
-import { SP_KEY_IS_TABLET } from './utils/device_kind';
+import { isTablet, SP_KEY_IS_TABLET } from './utils/device_kind';
 import { openSecureUserStore } from './common/secure_user_store';
+import { GlobalData } from './common/global_data';
+import { StartUp } from './common/start_up';
+import { mediaMetrics } from './platform/media_metrics';
+import { clock } from './platform/clock';
 import { requestSession } from './net/request_session';
 import { PageUtil } from './base/page_util';
 import { LoginUtils, setTopPageNameSource } from './login/utils/login_utils';
@@ -79,24 +84,87 @@ export function installLayerHandlers(): void {
   setTopPageNameSource(() => PageUtil.topPageName);
 }
 
+/**
+ * The whole start-up, for callers that need it done before they go on (tests): the part before
+ * the first frame, then the part after it.
+ */
 export async function initApp(): Promise<void> {
+  await finishStartUp(await initBeforeFirstFrame());
+}
+
+/** What the part before the first frame hands to the part after it. */
+export interface FirstFrameStart {
+  /** The host's answer to "is_tablet_device", asked before the first frame. */
+  readonly isTablet: Promise<boolean>;
+}
+
+/**
+ * What the first frame needs: the handlers of the lower layers, the preferences store and the
+ * host's calls into the app (the channel's other half). The device kind is asked now, because
+ * start-up asks it first, but its answer is awaited after the first frame (`finishStartUp`).
+ */
+export async function initBeforeFirstFrame(): Promise<FirstFrameStart> {
   installLayerHandlers();
   await step('prefs', () => prefs.open(), undefined);
-  // The stored user's token is kept encrypted; decrypt it now so that reads stay synchronous.
-  await step('secureUserStore', openSecureUserStore, undefined);
-  // Without a boolean answer the device counts as a phone; a stored true stays.
-  const isTablet = await step('is_tablet_device', () => callNative.isTabletDevice(), false);
-  if (isTablet) void prefs.set(SP_KEY_IS_TABLET, true);
+  // Without a boolean answer the device counts as a phone.
+  const tablet = step('is_tablet_device', () => callNative.isTabletDevice(), false);
   CallApp.init();
+  return { isTablet: tablet };
+}
+
+/**
+ * The start-up after the first frame: the stored user (its token is decrypted), the device kind,
+ * the package information and the box store. `StartUp.done` settles when it has ended.
+ *
+ * The first frame is drawn with the device kind stored at an earlier start (it needs no design
+ * length: the splash page's first frame is plain CSS). When the host's answer turns a phone into
+ * a tablet (the first start on a tablet), it is stored and the scaling is applied again, so every
+ * view that scales draws again with the tablet design size, as after a rotation.
+ */
+export async function finishStartUp(start: FirstFrameStart): Promise<void> {
+  // Decrypted beside the host's answers; the holder made for the first frame takes it then.
+  const userStore = step('secureUserStore', openSecureUserStore, undefined).then(() => GlobalData.current.loadStoredUser());
+  const wasTablet = isTablet();
+  const deviceKind = start.isTablet.then((tablet) => {
+    if (!tablet) return;
+    void prefs.set(SP_KEY_IS_TABLET, true);
+    if (!wasTablet) mediaMetrics.reapply();
+  });
+  // A host that never answers must not hold start-up (and the splash page) for ever: the stored
+  // kind stands meanwhile, and a late answer still applies.
+  await bounded('is_tablet_device', deviceKind);
   writeLog('initApp', 'start');
   await step('packageInfo', getPackageInfo, null);
-  await step(
+  await bounded(
     'boxStore',
-    async () => {
-      boxStore.init(await getApplicationDocumentsDirectory());
-      await boxStore.openBox('network_cache');
-    },
-    undefined,
+    step(
+      'boxStore',
+      async () => {
+        boxStore.init(await getApplicationDocumentsDirectory());
+        await boxStore.openBox('network_cache');
+      },
+      undefined,
+    ),
   );
+  await bounded('secureUserStore', userStore);
   writeLog('initApp', 'end');
+  StartUp.markDone();
+}
+
+/** How long start-up waits for one step that may never end (a host call, a blocked database). */
+export const STEP_BOUND_MS = 3000;
+
+/** Waits for `work`, or `STEP_BOUND_MS` with a log line; the work itself goes on either way. */
+function bounded(name: string, work: Promise<unknown>): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = clock.setTimeout(() => {
+      writeLog('initApp', `${name}: no answer within ${STEP_BOUND_MS} ms, going on without it`);
+      resolve();
+    }, STEP_BOUND_MS);
+    const done = () => {
+      clock.clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
 }

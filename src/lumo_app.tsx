@@ -71,6 +71,7 @@ function Body() {
   }, [metrics]);
   useEffect(() => {
     document.title = s.app_display_name;
+    document.documentElement.lang = ApplicationData.langCode();
   }, [s]);
   const showFps = utils.isShowTest && prefs.getBool('sp_key_show_fps') === true;
   // A new page observer at each build of Body, as the page stack expects.
@@ -84,7 +85,14 @@ function Body() {
 }
 
 function rootRoute(settings: RouteSettings): Route {
-  return new PageRoute({ settings, builder: () => <Body /> });
+  return new PageRoute({
+    settings,
+    builder: () => {
+      // The page navigator's first route is made with the shell's, before the first render.
+      pageNavigator.start('splash_page', generatePageRoute, [new GLObserver()]);
+      return <Body />;
+    },
+  });
 }
 
 export function LumoApp() {
@@ -113,5 +121,7 @@ export function renderApp(root: Root, transport: MethodChannelTransport): void {
   if (!isNativeHost()) systemBack.installHistoryGuard(window);
   // The first use decides the locale and tells the host: before the first render.
   void LocaleNotifier.instance;
+  // Both shells' first routes exist before the first render, so it draws the splash page in one pass.
+  rootNavigator.start('/', rootRoute, [new DialogObserver()]);
   root.render(<LumoApp />);
 }

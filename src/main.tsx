@@ -11,7 +11,8 @@ import './app.css';
 import { runGuarded, reactRootErrorOptions } from './platform/guarded_zone';
 import { loadingOverlay } from './platform/loading_overlay';
 import { whenIdle } from './platform/idle';
-import { initApp, logZoneError } from './app_start';
+import { appStylesLoaded } from './platform/stylesheets';
+import { finishStartUp, initBeforeFirstFrame, logZoneError } from './app_start';
 import { registerAppRoutes } from './app_routes';
 import { routeRegistry } from './base/route_manager';
 import { firstPageDrawn } from './base/app_page';
@@ -27,6 +28,9 @@ declare global {
   }
 }
 
+/** The performance mark of the first page drawn by the app (`npm run bench` reads it). */
+const FIRST_PAGE_MARK = 'lumo_first_page_drawn';
+
 function prefetchPages(): void {
   whenIdle(() => {
     void prefetchSystemAlert().catch(() => undefined);
@@ -36,15 +40,22 @@ function prefetchPages(): void {
 
 async function start(): Promise<void> {
   const transport = await connectHost();
-  await initApp();
+  const firstFrame = await initBeforeFirstFrame();
   registerAppRoutes();
-  writeDebugLog('initApp done, running the app');
+  writeDebugLog('initApp: ready for the first frame, running the app');
   if (exposeTestHooks) await (await import('./test_hooks')).exposeTestHooks();
   // The start-up language's texts before the first frame: no flash of English for a Chinese user.
   await LocaleNotifier.ensureLoaded();
+  await appStylesLoaded();
+  // React takes over the splash page that index.html drew, in one commit with the same look.
   const root = createRoot(document.getElementById('root')!, reactRootErrorOptions);
   renderApp(root, transport);
-  void firstPageDrawn.then(prefetchPages);
+  // The rest of start-up runs while the first frame is drawn; whoever needs it awaits StartUp.done.
+  void finishStartUp(firstFrame);
+  void firstPageDrawn.then(() => {
+    performance.mark?.(FIRST_PAGE_MARK);
+    prefetchPages();
+  });
 }
 
 function main(): void {

@@ -17,6 +17,8 @@ import { exposeNetworkDebug } from './net/network_debug';
 import { exposeLoginDebug } from './login/login_debug';
 import { monitoringDebug } from './utils/monitoring_debug';
 import type { NavigatorLike } from './platform/navigator_handle';
+import { StartUp } from './common/start_up';
+import { exposeWayInDebug } from './ui/way_in_debug';
 
 export async function exposeTestHooks(): Promise<void> {
   // The helpers whole-app tests call by the names the app's code knows them by.
@@ -38,7 +40,10 @@ export async function exposeTestHooks(): Promise<void> {
     pages: exposePageDebug(),
     changeLanguage: (country: string, language: string) => LanguageTool.changeLanguage(country, language),
     monitoring: monitoringDebug(),
+    /** Settles when the start-up work after the first frame has ended. */
+    startUp: () => StartUp.done,
   };
+  exposeWayInDebug();
   exposeNetworkDebug(() => ({ alertShown: alertUtils.isAlertShown, overdueAlertShown: LoginUtils.isShowOverdueAlert }));
   exposeLoginDebug();
 }

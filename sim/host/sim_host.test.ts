@@ -143,6 +143,21 @@ describe('region facts', () => {
   });
 });
 
+describe('device facts', () => {
+  it('asks the browser for its time zone only when the app asks the host, once, and answers a set one', async () => {
+    const format = vi.spyOn(Intl, 'DateTimeFormat');
+    makeHost('android');
+    expect(format).not.toHaveBeenCalled();
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    format.mockClear();
+    await expect(host.invoke('device_timezone_name', null)).resolves.toBe(zone);
+    await expect(host.invoke('device_timezone_name', null)).resolves.toBe(zone);
+    expect(format).toHaveBeenCalledTimes(1);
+    host.facts.timezone = 'Asia/Shanghai';
+    await expect(host.invoke('device_timezone_name', null)).resolves.toBe('Asia/Shanghai');
+  });
+});
+
 describe('the virtual piano', () => {
   it('reports several found devices with varying signal through "query_ble_devices_rsp"', async () => {
     vi.useFakeTimers();

@@ -120,13 +120,17 @@ export interface SimFacts {
   hasCrashLog: boolean;
 }
 
-function defaultFacts(tablet: boolean): SimFacts {
-  let timezone = 'UTC';
+/** The browser's time zone; costly to ask (it loads the zone data), so asked only when wanted. */
+function browserTimezone(): string {
   try {
-    timezone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
   } catch {
-    // keep UTC
+    return 'UTC';
   }
+}
+
+function defaultFacts(tablet: boolean): SimFacts {
+  let timezone: string | null = null;
   return {
     deviceId: 'sim-device-0001',
     androidId: 'sim-android-id-0001',
@@ -137,7 +141,12 @@ function defaultFacts(tablet: boolean): SimFacts {
     userDefinedName: tablet ? 'Simulated Tablet' : 'Simulated Phone',
     boardPlatform: 'sim-board',
     releaseTime: '2025-01-01 00:00:00',
-    timezone,
+    get timezone(): string {
+      return (timezone ??= browserTimezone());
+    },
+    set timezone(value: string) {
+      timezone = value;
+    },
     totalSpace: String(128 * 1024 ** 3),
     freeSpace: String(41 * 1024 ** 3),
     totalMemory: 4 * 1024 ** 3,

@@ -312,6 +312,27 @@ describe('failure injection', () => {
     expect((await requests())[0]).toMatchObject({ failure: 'drop', status: null });
   });
 
+  it('drops the browser’s resend of a dropped request too, without counting it against the rule', async () => {
+    await testPost('/__test/fail', { path: '/api/networks', mode: 'drop', times: 1 });
+    // A resend carries the very same signed headers.
+    const digest = sign('GET', `${server.url}/api/networks`, '');
+    await expect(call('/api/networks', { digest })).rejects.toThrow();
+    await expect(call('/api/networks', { digest })).rejects.toThrow();
+    // The rule was used once: a new request (a new nonce) is answered.
+    expect((await json(await call('/api/networks'))).code).toBe(0);
+    expect((await requests()).map((r) => [r.failure, r.digestFailure, r.status])).toEqual([
+      ['drop', null, null],
+      ['drop', 'replayed_nonce', null],
+      [null, null, 200],
+    ]);
+  });
+
+  it('still refuses a copy of a request it answered as a replay', async () => {
+    const digest = sign('GET', `${server.url}/api/networks`, '');
+    expect((await json(await call('/api/networks', { digest }))).code).toBe(0);
+    expect(await json(await call('/api/networks', { digest }))).toMatchObject({ reason: 'invalid_signature' });
+  });
+
   it('delay answers normally after delayMs', async () => {
     await testPost('/__test/fail', { path: '/api/networks', mode: 'delay', delayMs: 150 });
     const started = performance.now();

@@ -129,8 +129,17 @@ export async function startApiServer(opts: ApiServerOptions): Promise<ApiServer>
       nowMs,
       maxSkewSeconds: DIGEST_MAX_SKEW_SECONDS,
     });
+    const nowSeconds = Math.trunc(nowMs / 1000);
+    if (verdict.valid && state.wasDropped(verdict.nonce, nowSeconds)) {
+      // The browser's resend of a request this server dropped: dropped too, as a server that is down would.
+      context.record = record(request, { digestValid: false, digestFailure: 'replayed_nonce', failure: 'drop' });
+      return drop(request, reply, context);
+    }
+    const dropped = () => {
+      if (verdict.valid) state.rememberDropped(verdict.nonce, verdict.seconds, DIGEST_MAX_SKEW_SECONDS);
+    };
     let digestFailure: DigestFailure | null = verdict.valid ? null : verdict.failure;
-    if (verdict.valid && !state.acceptNonce(verdict.nonce, verdict.seconds, Math.trunc(nowMs / 1000), DIGEST_MAX_SKEW_SECONDS)) {
+    if (verdict.valid && !state.acceptNonce(verdict.nonce, verdict.seconds, nowSeconds, DIGEST_MAX_SKEW_SECONDS)) {
       digestFailure = 'replayed_nonce';
     }
     const token = typeof request.headers.authorization === 'string' ? request.headers.authorization : '';
@@ -147,6 +156,7 @@ export async function startApiServer(opts: ApiServerOptions): Promise<ApiServer>
 
     if (failure) {
       const answered = await applyFailure(failure, request, reply, context);
+      if (context.dropped) dropped();
       if (answered) return answered;
     }
     if (digestFailure !== null) return reply.send(signatureRefusal(digestFailure));
@@ -168,19 +178,19 @@ export async function startApiServer(opts: ApiServerOptions): Promise<ApiServer>
       case 'http500_text':
         return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error');
       case 'drop':
-        context.dropped = true;
-        reply.hijack();
-        request.raw.socket.destroy();
-        return reply;
+        return drop(request, reply, context);
       case 'delay':
-        if ((await state.delay(rule.delayMs ?? 0)) === 'cancelled') {
-          context.dropped = true;
-          reply.hijack();
-          request.raw.socket.destroy();
-          return reply;
-        }
+        if ((await state.delay(rule.delayMs ?? 0)) === 'cancelled') return drop(request, reply, context);
         return undefined;
     }
+  };
+
+  /** Closes the connection without an answer. */
+  const drop = (request: FastifyRequest, reply: FastifyReply, context: RequestContext): FastifyReply => {
+    context.dropped = true;
+    reply.hijack();
+    request.raw.socket.destroy();
+    return reply;
   };
 
   app.addHook('onResponse', async (request, reply) => {

@@ -52,6 +52,8 @@ export class ApiState {
   private failures = new Map<string, FailureRule>();
   // nonce → the last second in which its request could still pass the time check
   private nonces = new Map<string, number>();
+  // the same, for the requests whose connection the server dropped
+  private droppedNonces = new Map<string, number>();
   private pending = new Set<PendingDelay>();
   private seq = 0;
 
@@ -64,6 +66,7 @@ export class ApiState {
     this.accounts.reset(this.fixtures.users);
     this.failures.clear();
     this.nonces.clear();
+    this.droppedNonces.clear();
     this.requests.length = 0;
     this.envelopes.length = 0;
     this.seq = 0;
@@ -79,6 +82,21 @@ export class ApiState {
     if (this.nonces.has(nonce)) return false;
     this.nonces.set(nonce, seconds + skewSeconds);
     return true;
+  }
+
+  /**
+   * Remembers that the request with this nonce was dropped. A browser resends a request whose
+   * reused connection closed without an answer, with the same headers: that copy is the same
+   * request, and must meet the same fate rather than be refused as a replay.
+   */
+  rememberDropped(nonce: string, seconds: number, skewSeconds: number): void {
+    this.droppedNonces.set(nonce, seconds + skewSeconds);
+  }
+
+  /** True when a request with this nonce was dropped within the time window. */
+  wasDropped(nonce: string, nowSeconds: number): boolean {
+    for (const [seen, until] of this.droppedNonces) if (until < nowSeconds) this.droppedNonces.delete(seen);
+    return this.droppedNonces.has(nonce);
   }
 
   record(entry: Omit<RecordedRequest, 'seq' | 'time' | 'status'>): RecordedRequest {

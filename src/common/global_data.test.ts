@@ -2,6 +2,7 @@ import { deleteDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../models/user_model';
 import {
+  openSecureUserStore,
   resetSecureUserStoreForTest,
   SP_KEY_USER,
   SP_KEY_USER_TOKEN,
@@ -115,6 +116,36 @@ describe('the stored user across starts, with its token encrypted at rest', () =
     const g = new GlobalData();
     expect(g.user.toJson()).toEqual(user(ALICE).toJson());
     expect(UserManager.getToken()).toBe('tok-alice-1');
+  });
+
+  it('a holder made before the user store opened (the first frame) takes the stored user once it has, and tells its listeners', async () => {
+    await storeUserText(JSON.stringify(user(ALICE).toJson()));
+    await resetSecureUserStoreForTest();
+    prefs.resetForTest();
+    await prefs.open(localStorage);
+    const g = new GlobalData();
+    const heard = vi.fn();
+    g.addListener(heard);
+    expect(g.user.data).toBeNull();
+    await openSecureUserStore();
+    g.loadStoredUser();
+    expect(g.user.data?.token).toBe('tok-alice-1');
+    expect(heard).toHaveBeenCalledTimes(1);
+    // Nothing more to take: no second notice.
+    g.loadStoredUser();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('a user set before the user store opened stays, and is not replaced by the stored one', async () => {
+    await storeUserText(JSON.stringify(user(ALICE).toJson()));
+    await resetSecureUserStoreForTest();
+    prefs.resetForTest();
+    await prefs.open(localStorage);
+    const g = new GlobalData();
+    g.user = user({ ...ALICE, uuid: 'u-2', token: 'tok-bob-2', nick: 'Bob' });
+    await openSecureUserStore();
+    g.loadStoredUser();
+    expect(g.user.data?.uuid).toBe('u-2');
   });
 
   it('reads stay synchronous: a holder made right after a change sees it before the seal is written', () => {

@@ -117,6 +117,18 @@ export class GlobalData extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Takes the stored user once the user store has opened (after the first frame, so a holder made
+   * before that held none) and tells the listeners. A user set in the meantime is newer and stays.
+   */
+  loadStoredUser(): void {
+    if (this.held !== null) return;
+    const stored = loadStoredUser();
+    if (!stored) return;
+    this.held = stored;
+    this.notifyListeners();
+  }
+
   /** Keeps and stores a user without the checks of the setter. */
   putObject(user: UserModel): void {
     writeLog('user', textOf(user.toLogJson()));

@@ -56,6 +56,15 @@ describe('signed requests the server accepts', () => {
     expect(post).toMatchObject({ method: 'POST', digestValid: true, body: data });
     expect(post!.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(del).toMatchObject({ method: 'DELETE', digestValid: true, body: null });
+    expect(del!.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('a GET reaches the server with the JSON content type, signed as sent', async () => {
+    const response = await new QLMRequest().get(`${server.url}/api/networks`);
+    expect(response?.status).toBe(200);
+    const [get] = await requests();
+    expect(get).toMatchObject({ method: 'GET', digestValid: true });
+    expect(get!.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
   it('a header value beyond Latin-1 reaches the server percent-encoded instead of failing the request', async () => {

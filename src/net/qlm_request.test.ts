@@ -89,6 +89,7 @@ describe('the headers', () => {
       'Authorization',
       'Accept',
       'Digest',
+      'Content-Type',
     ]);
     expect(Object.fromEntries(fake.last.headers)).toMatchObject({
       'device-model': '',
@@ -100,6 +101,7 @@ describe('the headers', () => {
       'Accept-language': 'en_US',
       Authorization: '',
       Accept: 'application/json',
+      'Content-Type': 'application/json; charset=utf-8',
     });
   });
 
@@ -167,18 +169,21 @@ describe('the headers', () => {
 describe('the body that is signed is the body that is sent', () => {
   it.each<[string, Record<string, unknown> | undefined, string | undefined]>([
     ['data in insertion order, without white space', { id: 12, name: 'é 钢琴', list: [1, { b: true }] }, '{"id":12,"name":"é 钢琴","list":[1,{"b":true}]}'],
-    ['no data: no body, an empty body line', undefined, undefined],
+    ['no data: an empty body, an empty body line', undefined, ''],
   ])('POST with %s', async (_case, data, sent) => {
     await new QLMRequest().post(`${BASE}/api/users?x=1`, { data });
     expect(fake.last.data).toBe(sent);
     expectSignedAs('POST', '/api/users?x=1', sent ?? '', fake.header('Digest'));
   });
 
-  it('DELETE and GET send no body and sign an empty one', async () => {
+  it('DELETE and GET send an empty body, sign an empty one and carry the JSON content type', async () => {
     await new QLMRequest().delete(`${BASE}/api/users/links/3`);
-    expect(fake.last.data).toBeUndefined();
+    expect(fake.last.data).toBe('');
+    expect(fake.header('Content-Type')).toBe('application/json; charset=utf-8');
     expectSignedAs('DELETE', '/api/users/links/3', '', fake.header('Digest'));
     await new QLMRequest().get(`${BASE}/api/domain`, { queryParameters: { currency: 'USD' } });
+    expect(fake.last.data).toBe('');
+    expect(fake.header('Content-Type')).toBe('application/json; charset=utf-8');
     expectSignedAs('GET', '/api/domain?currency=USD', '', fake.header('Digest'));
   });
 

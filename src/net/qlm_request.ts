@@ -302,12 +302,15 @@ export class QLMRequest {
       if (value === null || value === undefined) continue;
       headers[name] = headerSafe(String(value));
     }
-    if (body !== undefined) headers['Content-Type'] = JSON_CONTENT_TYPE;
+    // The client's content type goes with every request, a GET or DELETE as much as a POST. The
+    // browser's client drops it from a request without data, so a request without a body sends
+    // the empty body (what was signed; a GET sends none on the wire).
+    headers['Content-Type'] = JSON_CONTENT_TYPE;
     return client.http.request<unknown>({
       url,
       method,
       headers,
-      data: body,
+      data: body ?? '',
       timeout: Math.max(client.connectTimeout, client.sendTimeout, client.receiveTimeout),
       responseType: 'text',
       // The body goes out exactly as signed; replies are decoded by their content type.

@@ -100,6 +100,25 @@ describe('media metrics store', () => {
       { fitW: 20, screenWidth: 834 },
     ]);
   });
+
+  it('re-applies the scaling with the same metrics when the device kind becomes known, and tells the subscribers', () => {
+    const win = new FakeWindow();
+    win.resizeTo(1194, 834);
+    const store = storeOn(win);
+    configureScreenScaling(designOf, store);
+    const heard = vi.fn(() => QLMScreenUtil.instance.designSize.width);
+    store.subscribe(heard);
+    const before = store.getSnapshot();
+    expect(fitW(28, 22)).toBe(48); // 22 on the phone design (375 wide) until the host has answered
+
+    void prefs.set('sp_key_is_tablet', true);
+    store.reapply();
+    expect(heard).toHaveReturnedWith(834);
+    expect(fitW(28, 22)).toBe(28);
+    // A new snapshot with the same values, so that the views reading it draw again.
+    expect(store.getSnapshot()).not.toBe(before);
+    expect(store.getSnapshot()).toEqual(before);
+  });
 });
 
 describe('useMediaMetrics', () => {

@@ -65,6 +65,18 @@ export class MediaMetricsStore {
     apply(this.getSnapshot());
   }
 
+  /**
+   * Applies the bound scaling again with unchanged metrics (what it derives from them changed, such
+   * as the design size once the device kind is known) and tells the subscribers, as a change of
+   * the metrics would, so that every view that scales draws again.
+   */
+  reapply(): void {
+    const current = this.getSnapshot();
+    this.snapshot = { ...current };
+    this.bound?.(this.snapshot);
+    for (const listener of [...this.listeners]) listener();
+  }
+
   /** Reads the metrics again; on a change re-applies the bound scaling, then tells the subscribers. */
   refresh(): void {
     const next = this.measure();

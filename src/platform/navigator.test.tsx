@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import {
   DialogRoute,
   Navigator,
@@ -233,6 +233,80 @@ describe('routes', () => {
     act(() => nav.popUntil(() => false));
     expect(names(nav)).toEqual(['A']);
     expect(log).toEqual(['push A over -']);
+  });
+});
+
+describe('the first frame', () => {
+  /**
+   * Records, in the layout effect of the first commit (which runs after the children's effects
+   * and before the browser paints), which pages the DOM already holds and how often each page
+   * has rendered by then.
+   */
+  function firstCommit(view: () => ReactNode) {
+    const seen: { pages: string[]; renders: Record<string, number> }[] = [];
+    function Probe() {
+      useLayoutEffect(() => {
+        seen.push({
+          pages: [...document.querySelectorAll('[data-testid^="page-"]')].map((el) => el.getAttribute('data-testid')!),
+          renders: Object.fromEntries(renders),
+        });
+      }, []);
+      return null;
+    }
+    render(
+      <>
+        {view()}
+        <Probe />
+      </>,
+    );
+    return seen[0];
+  }
+
+  it('a navigator started before its view renders shows its route in the first commit, built once', () => {
+    const nav = new NavigatorController();
+    const log: string[] = [];
+    expect(nav.start('A', pageRoute, [recorder(log)])).toBe(true);
+    // Made, pushed and built before any render; the observers heard of it as a push.
+    expect(log).toEqual(['push A over -']);
+    expect([...builds]).toEqual([['A', 1]]);
+    const first = firstCommit(() => <Navigator controller={nav} initialRoute="ignored" onGenerateRoute={pageRoute} />);
+    expect(first).toEqual({ pages: ['page-A'], renders: { A: 1 } });
+    expect(names(nav)).toEqual(['A']);
+    expect([...builds]).toEqual([['A', 1]]);
+    // A second start finds the stack filled and changes nothing.
+    expect(nav.start('B', pageRoute)).toBe(false);
+    expect(names(nav)).toEqual(['A']);
+  });
+
+  it('nested navigators started from the outer route builder show the inner page in the first commit', () => {
+    const root = new NavigatorController();
+    const inner = new NavigatorController();
+    const Shell = () => <Navigator controller={inner} initialRoute="home" onGenerateRoute={pageRoute} />;
+    root.start('/', (settings) =>
+      new PageRoute({
+        settings,
+        builder: () => {
+          inner.start('home', pageRoute);
+          return <Shell />;
+        },
+      }),
+    );
+    const first = firstCommit(() => <Navigator controller={root} initialRoute="/" onGenerateRoute={pageRoute} />);
+    expect(first).toEqual({ pages: ['page-home'], renders: { home: 1 } });
+    // Later operations use the view's route maker and observers.
+    const log: string[] = [];
+    render(<Navigator controller={inner} initialRoute="home" onGenerateRoute={pageRoute} observers={[recorder(log)]} />);
+    act(() => void inner.pushNamed('B'));
+    expect(log).toEqual(['push B over home']);
+  });
+
+  it('a navigator that was not started pushes its initial route when its view mounts, before the paint', () => {
+    const nav = new NavigatorController();
+    const first = firstCommit(() => <Navigator controller={nav} initialRoute="A" onGenerateRoute={pageRoute} />);
+    // Not yet in the first commit's effects; there by the end of the same task.
+    expect(first.pages).toEqual([]);
+    expect(screen.getByTestId('page-A')).toBeTruthy();
+    expect(renders.get('A')).toBe(1);
   });
 });
 

@@ -10,12 +10,13 @@
  * controller of the navigator that holds it), `usePopGuard(fn)` (fn may refuse a back).
  *
  * Guarantees:
- * - A route's builder runs once, when its layer mounts (in an effect, never during render).
- *   Covered routes stay mounted with their state; they are hidden (`visibility: hidden`) once
- *   the route above has finished entering, and every route but the top one is `inert`. A pop
- *   unmounts only the popped route, after its exit. A navigator change re-renders only the
- *   layers whose look changes, never the pages inside them: put changing data in context or
- *   stores, not in what the builder closes over.
+ * - A route's builder runs once, inside the operation that puts the route on the stack, after
+ *   the observers have heard of it: never during render, so the route's first render already
+ *   shows its content. Covered routes stay mounted with their state; they are hidden
+ *   (`visibility: hidden`) once the route above has finished entering, and every route but the
+ *   top one is `inert`. A pop unmounts only the popped route, after its exit. A navigator change
+ *   re-renders only the layers whose look changes, never the pages inside them: put changing
+ *   data in context or stores, not in what the builder closes over.
  * - Observers are called synchronously inside the operation, after the stack has changed, in
  *   this order: push → didPush(route, old top); pop → didPop(route, new top); popUntil → one
  *   didPop per route; pushReplacement / replace → didReplace; pushAndRemoveUntil → didPush
@@ -25,6 +26,9 @@
  * - `popped` completes once: with the pop's result, the replaced route's `result`, or
  *   undefined on removal. It completes at the pop, not at the end of the exit animation.
  * - The first route is never popped: pop() then returns false and maybePop() resolves false.
+ * - The initial route is pushed when the view mounts (before its first paint), or earlier by
+ *   `start()`, called before the view first renders: the view's first render then already holds
+ *   the route, so the first frame needs no second pass.
  * - Each route layer is its own stacking context, so the routes of a navigator nested in a
  *   route lie below every later route of the outer navigator.
  *
@@ -41,7 +45,6 @@ import {
   useMemo,
   useReducer,
   useRef,
-  useState,
   useSyncExternalStore,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
@@ -88,6 +91,9 @@ interface RouteCore {
   navigator: NavigatorController | null;
   settle(result: unknown): void;
   readonly guards: Set<PopGuard>;
+  /** What the builder made; set once, by the operation that put the route on a stack. */
+  content: ReactNode;
+  built: boolean;
 }
 
 // Kept off the route objects so that app code sees only the documented members.
@@ -110,7 +116,13 @@ export abstract class Route<T = unknown> implements RouteLike {
     this.popped = new Promise((r) => {
       resolve = r;
     });
-    cores.set(this, { navigator: null, guards: new Set(), settle: (result) => resolve(result as T | undefined) });
+    cores.set(this, {
+      navigator: null,
+      guards: new Set(),
+      settle: (result) => resolve(result as T | undefined),
+      content: null,
+      built: false,
+    });
   }
 
   /** On a navigator's stack (false once popped, removed or replaced). */
@@ -251,6 +263,7 @@ export class NavigatorController implements NavigatorLike {
     this.enter(route, true);
     this.changed();
     this.tell((o) => o.didPush?.(route, previous));
+    this.build(route);
     return route.popped;
   }
 
@@ -295,6 +308,7 @@ export class NavigatorController implements NavigatorLike {
     this.leaveUnder([old], this.enter(route, true));
     this.changed();
     this.tell((o) => o.didReplace?.({ newRoute: route, oldRoute: old }));
+    this.build(route);
     return route.popped;
   }
 
@@ -315,6 +329,7 @@ export class NavigatorController implements NavigatorLike {
     this.changed();
     this.tell((o) => o.didPush?.(route, previous));
     for (const r of removed) this.tell((o) => o.didRemove?.(r, survivor));
+    this.build(route);
     return route.popped;
   }
 
@@ -349,10 +364,24 @@ export class NavigatorController implements NavigatorLike {
     this.layers = this.layers.map((l) => (l.route === oldRoute ? idleLayer(newRoute) : l));
     this.changed();
     this.tell((o) => o.didReplace?.({ newRoute, oldRoute }));
+    this.build(newRoute);
   }
 
   showDialog<T = unknown>(builder: RouteBuilder, options: DialogOptions = {}): Promise<T | undefined> {
     return this.push(new DialogRoute<T>({ ...options, builder }));
+  }
+
+  /**
+   * Puts the initial route on the stack before the view first renders (outside render: the route
+   * maker and the builder may have side effects), so that the view's first render already shows
+   * it. The view then keeps this stack and ignores its own `initialRoute`; its `onGenerateRoute`
+   * and `observers` take over at its first render. False when the stack was not empty.
+   */
+  start(initialRoute: string, onGenerateRoute: (settings: RouteSettings) => Route, observers: readonly NavigatorObserver[] = []): boolean {
+    if (this.history.length > 0) return false;
+    this.generate = onGenerateRoute;
+    this.observers = observers;
+    return this.mountInitial(initialRoute);
   }
 
   readonly [viewPort]: ViewPort = {
@@ -360,16 +389,7 @@ export class NavigatorController implements NavigatorLike {
       this.generate = generate;
       this.observers = observers;
     },
-    mount: (initialRoute) => {
-      if (this.history.length > 0) return false;
-      const route = this.named(initialRoute);
-      this.adopt(route);
-      this.history = [route];
-      this.enter(route, false);
-      this.changed();
-      this.tell((o) => o.didPush?.(route, null));
-      return true;
-    },
+    mount: (initialRoute) => (this.history.length > 0 ? false : this.mountInitial(initialRoute)),
     unmount: () => {
       for (const id of this.timers.values()) clock.clearTimeout(id);
       this.timers.clear();
@@ -399,6 +419,28 @@ export class NavigatorController implements NavigatorLike {
       }
     },
   };
+
+  private mountInitial(initialRoute: string): boolean {
+    const route = this.named(initialRoute);
+    this.adopt(route);
+    this.history = [route];
+    this.enter(route, false);
+    this.changed();
+    this.tell((o) => o.didPush?.(route, null));
+    this.build(route);
+    return true;
+  }
+
+  /** Runs the route's builder, once in the route's life. */
+  private build(route: Route): void {
+    const core = coreOf(route);
+    if (core.built) return;
+    core.built = true;
+    core.content = route.builder();
+    // A new layer object, so that a layer already drawn without its content draws again.
+    this.patchLayer(route, (l) => ({ ...l }));
+    this.changed();
+  }
 
   private named(name: string, args?: Record<string, unknown>): Route {
     if (!this.generate) throw new Error(`cannot make route "${name}": the navigator is not mounted`);
@@ -614,12 +656,8 @@ interface Drag {
 
 const RouteLayer = memo(function RouteLayer({ layer, controller, covered, current, dragged }: RouteLayerProps) {
   const { route, phase, from, duration } = layer;
-  const [content, setContent] = useState<ReactNode>(null);
-  useLayoutEffect(() => {
-    // The builder has side effects (the page stack, log lines): never during render.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setContent(route.builder());
-  }, [route]);
+  // Made by the builder when the route went on the stack (outside render: it has side effects).
+  const content = coreOf(route).content;
   const scope = useMemo(() => ({ route, controller }), [route, controller]);
   const swipe = useSwipeBack(route, controller, current && phase === 'idle');
 

@@ -103,7 +103,7 @@ describe('each operation', () => {
       expect(url.search.replace(/^\?/, '')).toBe(op.sent ?? '');
     } else {
       // Body values keep their JSON types and their order.
-      expect(fake.last.data === undefined ? null : JSON.parse(String(fake.last.data))).toEqual(op.sent);
+      expect(fake.last.data === undefined || fake.last.data === '' ? null : JSON.parse(String(fake.last.data))).toEqual(op.sent);
       if (op.sent) expect(Object.keys(JSON.parse(String(fake.last.data)))).toEqual(Object.keys(op.sent));
     }
     if (op.failure === false) expect(answer).toBe(true);

@@ -149,8 +149,8 @@ describe('apiGet', () => {
 describe('the POST and DELETE forms', () => {
   it.each([
     ['apiPost', () => apiPost(TAG, URL, readThing, { data: { id: 7 } }), 'POST', '{"id":7}'],
-    ['apiPost without a body', () => apiPost(TAG, URL, readThing), 'POST', undefined],
-    ['apiDelete', () => apiDelete(TAG, URL, readThing), 'DELETE', undefined],
+    ['apiPost without a body', () => apiPost(TAG, URL, readThing), 'POST', ''],
+    ['apiDelete', () => apiDelete(TAG, URL, readThing), 'DELETE', ''],
   ])('%s sends its request and answers the model', async (_case, call, method, data) => {
     fake.next = { status: 200, body: { code: 0, data: record } };
     expect(await call()).toEqual(new Thing(NAME));

@@ -120,6 +120,20 @@ describe('SafeClickGesture', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('takes a refused tap from a wrapper around it too', () => {
+    const outer = vi.fn();
+    render(
+      <SafeClickGesture onTap={outer} needAnimate={false} pageName="p" actName="outer">
+        <SafeClickGesture onTap={null} pageName="p" actName="inner">
+          <button>Inner</button>
+        </SafeClickGesture>
+      </SafeClickGesture>,
+    );
+    fireEvent.click(screen.getByText('Inner'));
+    expect(outer).not.toHaveBeenCalled();
+    expect(clickNames()).toEqual([]);
+  });
+
   it('takes the tap from a wrapper around it', () => {
     const outer = vi.fn();
     render(
@@ -132,5 +146,79 @@ describe('SafeClickGesture', () => {
     fireEvent.click(screen.getByText('Inner'));
     expect(outer).not.toHaveBeenCalled();
     expect(clickNames()).toEqual(['click_p_inner']);
+  });
+});
+
+describe('SafeClickGesture as the control itself', () => {
+  function mountControl(props: Partial<SafeClickGestureProps> = {}) {
+    const onTap = vi.fn();
+    render(
+      <SafeClickGesture onTap={onTap} pageName="splash_page" actName="btn_privacy_agree" needAnimate={false} role="button" label="Agree" {...props}>
+        <span aria-hidden="true">✓</span>
+      </SafeClickGesture>,
+    );
+    const control = screen.getByRole((props.role ?? 'button') as 'button' | 'link', { name: props.label ?? 'Agree' });
+    return { onTap, control };
+  }
+
+  it('is a focusable control with its role and name; without an action it says it is disabled and leaves the tab order', () => {
+    const { control } = mountControl();
+    expect(control.tabIndex).toBe(0);
+    expect(control.getAttribute('aria-disabled')).toBeNull();
+    cleanup();
+    const off = mountControl({ onTap: null, role: 'link', label: 'Privacy Policy' }).control;
+    expect(off.tabIndex).toBe(-1);
+    expect(off.getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it.each<[string, 'button' | 'link', (el: HTMLElement) => void, number]>([
+    ['Enter on a button', 'button', (el) => fireEvent.keyDown(el, { key: 'Enter' }), 1],
+    ['Space on a button, on release', 'button', (el) => { fireEvent.keyDown(el, { key: ' ' }); fireEvent.keyUp(el, { key: ' ' }); }, 1],
+    ['Space held on a button, not released', 'button', (el) => fireEvent.keyDown(el, { key: ' ' }), 0],
+    ['Space pressed elsewhere, released on a button', 'button', (el) => fireEvent.keyUp(el, { key: ' ' }), 0],
+    ['Enter on a link', 'link', (el) => fireEvent.keyDown(el, { key: 'Enter' }), 1],
+    ['Space on a link (a link is not a button)', 'link', (el) => { fireEvent.keyDown(el, { key: ' ' }); fireEvent.keyUp(el, { key: ' ' }); }, 0],
+    ['an auto-repeated Enter', 'button', (el) => fireEvent.keyDown(el, { key: 'Enter', repeat: true }), 0],
+    ['another key', 'button', (el) => fireEvent.keyDown(el, { key: 'a' }), 0],
+  ])('%s: %i tap(s), with the click event of a tap', (_case, role, press, taps) => {
+    const { onTap, control } = mountControl({ role, label: 'Agree' });
+    press(control);
+    expect(onTap).toHaveBeenCalledTimes(taps);
+    expect(clickNames()).toEqual(taps ? ['click_splash_page_btn_privacy_agree'] : []);
+  });
+
+  it('debounces keys as it does taps: a second Enter within the disabled period does nothing', () => {
+    const { onTap, control } = mountControl();
+    fireEvent.keyDown(control, { key: 'Enter' });
+    act(() => vi.advanceTimersByTime(500));
+    fireEvent.keyDown(control, { key: 'Enter' });
+    fireEvent.click(control);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(500));
+    fireEvent.keyDown(control, { key: 'Enter' });
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves the keys of a control inside it to that control, and the innermost control takes a key', () => {
+    const outer = vi.fn();
+    const inner = vi.fn();
+    render(
+      <SafeClickGesture onTap={outer} needAnimate={false} role="button" label="Outer">
+        <input aria-label="Field" />
+        <SafeClickGesture onTap={inner} needAnimate={false} role="button" label="Inner">
+          <span>i</span>
+        </SafeClickGesture>
+      </SafeClickGesture>,
+    );
+    fireEvent.keyDown(screen.getByLabelText('Field'), { key: 'Enter' });
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Inner' }), { key: 'Enter' });
+    expect(outer).not.toHaveBeenCalled();
+    expect(inner).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap on the control still works with the mouse or a touch', () => {
+    const { onTap, control } = mountControl();
+    fireEvent.click(control);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

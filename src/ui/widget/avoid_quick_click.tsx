@@ -4,11 +4,26 @@
  * animation, runs the action (300 ms later while the animation plays) and then refuses taps for
  * `milliseconds` (1000 by default).
  *
- * Wrap the control itself (a `button`, or an element with a role): the wrapper only listens to
- * the clicks that reach it, so keyboard activation of the control counts as a tap. The innermost
- * wrapper takes the tap: an accepted or refused tap goes no further up the page.
+ * Two ways to use it, so that touch, mouse and keyboard all work and assistive technology knows
+ * the control:
+ *  - wrap a native control (a `button`, with its text or `aria-label`): the wrapper hears the
+ *    control's clicks, and a click is also what Enter and Space on the focused button make;
+ *  - or give the wrapper a `role` ("button" or "link") and a `label` when its content has no
+ *    text: the wrapper itself is then the control, focusable, named, activated by Enter (and by
+ *    Space for a button, on release, as a native button is).
+ * Either way the focused control shows a focus ring when reached by keyboard. The innermost
+ * wrapper takes the tap or the key: an accepted or refused tap goes no further up the page.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { clock, type TimerId } from '../../platform/clock';
 import { ConfigSentry } from '../../utils/config_sentry';
 import { TouchToneManager } from '../../utils/touch_tone_manager';
@@ -31,6 +46,12 @@ export interface SafeClickGestureProps {
   dlgName?: string;
   actName?: string;
   itemName?: string;
+  /** Makes the wrapper itself the control, for content that is not a native control. */
+  role?: 'button' | 'link';
+  /** The control's name for assistive technology, when `role` is given and the content has no text. */
+  label?: string;
+  /** Lays the wrapper out as text (a link inside a paragraph), not as a box. */
+  inline?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -52,7 +73,7 @@ export function clickEvent(
 }
 
 export function SafeClickGesture(props: SafeClickGestureProps) {
-  const { children, milliseconds = 1000, needAnimate = true, touchTone = true, isDice = false, className, style } = props;
+  const { children, milliseconds = 1000, needAnimate = true, touchTone = true, isDice = false, role, label, inline = false } = props;
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -60,6 +81,8 @@ export function SafeClickGesture(props: SafeClickGestureProps) {
   const enabled = useRef(true);
   const tapTimer = useRef<TimerId | null>(null);
   const enableTimer = useRef<TimerId | null>(null);
+  /** Space pressed on the wrapper itself: the tap comes when it is released, as on a native button. */
+  const spaceDown = useRef(false);
   // Each press restarts the animation: two classes with the same keyframes under two names take
   // turns, so the child is never remounted.
   const [press, setPress] = useState(0);
@@ -72,8 +95,7 @@ export function SafeClickGesture(props: SafeClickGestureProps) {
     [],
   );
 
-  const onClick = (e: MouseEvent) => {
-    e.stopPropagation();
+  const tap = () => {
     const { onTap, pageName = '', dlgName = '', actName = '' } = latest.current;
     utils.printDebugLog(`click at ${pageName}/${dlgName}_${actName}`);
     if (!onTap || !enabled.current) {
@@ -105,15 +127,57 @@ export function SafeClickGesture(props: SafeClickGestureProps) {
     }, milliseconds);
   };
 
+  const onClick = (e: MouseEvent) => {
+    e.stopPropagation();
+    tap();
+  };
+
+  // Keys count only on the wrapper itself: a native control inside makes its own click.
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (!role || e.target !== e.currentTarget) return;
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      e.stopPropagation();
+      if (!e.repeat) tap();
+    } else if (e.key === ' ' && role === 'button') {
+      // No page scroll; the tap comes on release.
+      e.preventDefault();
+      e.stopPropagation();
+      spaceDown.current = true;
+    }
+  };
+  const onKeyUp = (e: KeyboardEvent) => {
+    if (!role || e.target !== e.currentTarget || e.key !== ' ' || !spaceDown.current) return;
+    spaceDown.current = false;
+    e.preventDefault();
+    e.stopPropagation();
+    tap();
+  };
+
+  const Box = inline ? 'span' : 'div';
+  const className = ['safe-click', inline ? 'safe-click--inline' : '', props.className ?? ''].filter(Boolean).join(' ');
+  const control = role
+    ? {
+        role,
+        tabIndex: props.onTap ? 0 : -1,
+        'aria-label': label,
+        'aria-disabled': props.onTap ? undefined : true,
+        onKeyDown,
+        onKeyUp,
+        onBlur: () => {
+          spaceDown.current = false;
+        },
+      }
+    : {};
   return (
-    <div className={className ? `safe-click ${className}` : 'safe-click'} style={style} onClick={onClick}>
+    <Box className={className} style={props.style} onClick={onClick} {...control}>
       {needAnimate ? (
-        <div className={press === 0 ? 'safe-click__press' : `safe-click__press safe-click__press--${press % 2 ? 'odd' : 'even'}`}>
+        <Box className={press === 0 ? 'safe-click__press' : `safe-click__press safe-click__press--${press % 2 ? 'odd' : 'even'}`}>
           {children}
-        </div>
+        </Box>
       ) : (
         children
       )}
-    </div>
+    </Box>
   );
 }

@@ -19,6 +19,22 @@ export function registerTestRoutes(app: FastifyInstance, state: ApiState): void 
     return { ok: true };
   });
 
+  // Moves the server's clock for one path, for a test whose page clock runs ahead (the signature's time check follows it).
+  app.post('/__test/clock', async (request, reply) => {
+    let input: { path?: unknown; offsetMs?: unknown } = {};
+    try {
+      input = JSON.parse(typeof request.body === 'string' ? request.body : '') as typeof input;
+    } catch {
+      // answered below
+    }
+    const { path, offsetMs } = input ?? {};
+    if (typeof path !== 'string' || !path.startsWith('/') || !Number.isSafeInteger(offsetMs)) {
+      return reply.code(400).send({ ok: false, error: 'body must be {"path": "/api/…", "offsetMs": integer}' });
+    }
+    state.setClockOffset(path, offsetMs as number);
+    return { ok: true, path, offsetMs };
+  });
+
   app.post('/__test/fail', async (request, reply) => {
     let input: Record<string, unknown>;
     try {

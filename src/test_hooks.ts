@@ -35,6 +35,8 @@ export async function exposeTestHooks(): Promise<void> {
     designSize: () => ({ ...QLMScreenUtil.instance.designSize }),
     pages: exposePageDebug(),
     changeLanguage: (country: string, language: string) => LanguageTool.changeLanguage(country, language),
+    // The home page's pop-up banner check; settles once the banner has closed (its dialog loads on first use).
+    homeBannerCheck: () => import('./ui/dialogs/home_banner_dialog').then((m) => m.HomeBannerDialog.instance.bannerCheck()),
   };
   exposeNetworkDebug(() => ({ alertShown: alertUtils.isAlertShown, overdueAlertShown: LoginUtils.isShowOverdueAlert }));
 }

@@ -12,7 +12,7 @@ import { runGuarded, reactRootErrorOptions } from './platform/guarded_zone';
 import { loadingOverlay } from './platform/loading_overlay';
 import { whenIdle } from './platform/idle';
 import { initApp, logZoneError } from './app_start';
-import { registerAppRoutes } from './app_routes';
+import { registerAppRoutes, registerDevelopmentRoutes } from './app_routes';
 import { routeRegistry } from './base/route_manager';
 import { firstPageDrawn } from './base/app_page';
 import { writeDebugLog } from './utils/logger';
@@ -38,6 +38,7 @@ async function start(): Promise<void> {
   const transport = await connectHost();
   await initApp();
   registerAppRoutes();
+  await registerDevelopmentRoutes();
   writeDebugLog('initApp done, running the app');
   if (exposeTestHooks) await (await import('./test_hooks')).exposeTestHooks();
   // The start-up language's texts before the first frame: no flash of English for a Chinese user.

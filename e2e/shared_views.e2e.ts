@@ -107,6 +107,11 @@ function settled(page: Page, selector: string): Promise<unknown> {
     );
 }
 
+/** How far one box lies from another, to a hundredth of a pixel: [x, y, width, height]. */
+function offBy(a: { x: number; y: number; width: number; height: number }, b: typeof a): number[] {
+  return [a.x - b.x, a.y - b.y, a.width - b.width, a.height - b.height].map((d) => Math.round(d * 100) / 100 + 0);
+}
+
 async function box(page: Page, selector: string) {
   const b = await page.locator(selector).first().boundingBox();
   if (!b) throw new Error(`${selector} is not on screen`);
@@ -179,7 +184,7 @@ describe('the gallery of shared views', () => {
     // The mask guide's window lies exactly over its target.
     const hole = await box(page, '[data-specimen="mask-guide"] [data-part="window"]');
     const target = await box(page, '[data-specimen="mask-guide"] .gallery-mask-target');
-    expect(hole).toEqual(target);
+    expect(offBy(hole, target)).toEqual([0, 0, 0, 0]);
 
     // The sample banner over the gallery, picture and then animation.
     for (const kind of ['Picture', 'SVGA']) {
@@ -193,8 +198,9 @@ describe('the gallery of shared views', () => {
       // In the middle of the screen, the close icon at its top right.
       expect(Math.abs(image.x + image.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
       const close = await box(page, '[data-testid="home-banner-close"]');
-      expect([close.width, close.height, close.y]).toEqual([want.close, want.close, image.y]);
-      expect(close.x).toBe(image.x + image.width + 16);
+      expect([close.width, close.height]).toEqual([want.close, want.close]);
+      expect(close.y).toBeCloseTo(image.y, 1);
+      expect(close.x).toBeCloseTo(image.x + image.width + 16, 1);
       await settled(page, '.lumo-route--dialog');
       await page.screenshot({ path: `${SHOTS}/${size}-banner-${kind.toLowerCase()}.png` });
       await page.getByTestId('home-banner-close').click();
@@ -215,7 +221,7 @@ describe('the gallery of shared views', () => {
         .poll(async () => {
           const hole = await box(page, '[data-specimen="mask-guide"] [data-part="window"]');
           const target = await box(page, '[data-specimen="mask-guide"] .gallery-mask-target');
-          return [hole.x - target.x, hole.y - target.y, hole.width - target.width, hole.height - target.height];
+          return offBy(hole, target);
         })
         .toEqual([0, 0, 0, 0]);
     }

@@ -20,3 +20,14 @@ export function registerAppRoutes(): void {
   registered = true;
   for (const routes of APP_ROUTE_FILES) routeRegistry.register(routes);
 }
+
+/**
+ * Development and test builds only: the developer routes, from a route file loaded here on demand.
+ * In a release build the condition is false at build time, so neither the route nor its code is
+ * in the app's JavaScript.
+ */
+export async function registerDevelopmentRoutes(): Promise<void> {
+  if (!(import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1')) return;
+  const { galleryRoutes } = await import('./ui/pages/gallery/gallery_routes');
+  if (!routeRegistry.has(galleryRoutes[0].name)) routeRegistry.register(galleryRoutes);
+}

@@ -13,7 +13,7 @@ import { loadingOverlay } from './platform/loading_overlay';
 import { whenIdle } from './platform/idle';
 import { appStylesLoaded } from './platform/stylesheets';
 import { finishStartUp, initBeforeFirstFrame, logZoneError } from './app_start';
-import { registerAppRoutes } from './app_routes';
+import { registerAppRoutes, registerDevelopmentRoutes } from './app_routes';
 import { routeRegistry } from './base/route_manager';
 import { firstPageDrawn } from './base/app_page';
 import { writeDebugLog } from './utils/logger';
@@ -42,6 +42,7 @@ async function start(): Promise<void> {
   const transport = await connectHost();
   const firstFrame = await initBeforeFirstFrame();
   registerAppRoutes();
+  await registerDevelopmentRoutes();
   writeDebugLog('initApp: ready for the first frame, running the app');
   if (exposeTestHooks) await (await import('./test_hooks')).exposeTestHooks();
   // The start-up language's texts before the first frame: no flash of English for a Chinese user.

@@ -42,6 +42,8 @@ export async function exposeTestHooks(): Promise<void> {
     monitoring: monitoringDebug(),
     /** Settles when the start-up work after the first frame has ended. */
     startUp: () => StartUp.done,
+    // The home page's pop-up banner check; settles once the banner has closed (its dialog loads on first use).
+    homeBannerCheck: () => import('./ui/dialogs/home_banner_dialog').then((m) => m.HomeBannerDialog.instance.bannerCheck()),
   };
   exposeWayInDebug();
   exposeNetworkDebug(() => ({ alertShown: alertUtils.isAlertShown, overdueAlertShown: LoginUtils.isShowOverdueAlert }));

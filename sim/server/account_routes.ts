@@ -641,14 +641,4 @@ export function registerAccountTestRoutes(app: FastifyInstance, state: ApiState)
     state.accounts.captcha.force(key, on);
     return { ok: true };
   });
-
-  // {"advanceMs": int >= 0}: moves the clock of codes and captcha forward (expiry, resend, windows).
-  app.post('/__test/clock', async (request, reply) => {
-    const advance = bodyOf(request)?.advanceMs;
-    if (!Number.isSafeInteger(advance) || (advance as number) < 0) {
-      return reply.code(400).send({ ok: false, error: 'advanceMs must be an integer >= 0' });
-    }
-    state.accounts.advanceClock(advance as number);
-    return { ok: true };
-  });
 }

@@ -1,5 +1,5 @@
 // Fixture data of the local API server, read from ./fixtures/ at start and at every reset.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 
 /** An account as the fixtures give it; its password only as a salted scrypt hash (see fixtures/README.md). */
 export interface FixtureUser {
@@ -45,6 +45,8 @@ export interface Fixtures {
   monitorConfig: Record<string, Record<string, unknown>>;
   systemConfig: { start_up_upload_app_log: boolean; log_stage: string };
   logsSignature: LogsSignatureData;
+  /** The home pop-up banner replies' "data", by fixture name (the file name in fixtures/modals/). */
+  modals: Record<string, Record<string, unknown>>;
 }
 
 const read = <T>(name: string): T => JSON.parse(readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8')) as T;
@@ -58,5 +60,10 @@ export function loadFixtures(): Fixtures {
     monitorConfig: read('monitor_config.json'),
     systemConfig: read('system_config.json'),
     logsSignature: read('logs_signature.json'),
+    modals: Object.fromEntries(
+      readdirSync(new URL('./fixtures/modals/', import.meta.url))
+        .filter((f) => f.endsWith('.json'))
+        .map((f) => [f.slice(0, -'.json'.length), read<Record<string, unknown>>(`modals/${f}`)]),
+    ),
   };
 }

@@ -24,6 +24,7 @@ import { maskBody, maskHeaders, maskTarget } from './masking';
 import { ApiState, type FailureRule, type RecordedRequest } from './state';
 import { registerTestRoutes, TEST_PREFIX } from './test_routes';
 import { registerCrashReportRoutes } from './crash_report_routes';
+import { registerModalRoutes } from './modal_routes';
 
 export interface ApiServerOptions {
   port?: number;
@@ -119,7 +120,7 @@ export async function startApiServer(opts: ApiServerOptions): Promise<ApiServer>
     if (isExempt(request)) return;
     const context = contextOf(request);
     const body = typeof request.body === 'string' ? request.body : '';
-    const nowMs = Date.now();
+    const nowMs = state.now(pathOf(request.url));
     const verdict = checkDigest({
       header: request.headers.digest,
       method: request.method,
@@ -212,6 +213,7 @@ export async function startApiServer(opts: ApiServerOptions): Promise<ApiServer>
 
   registerCommonRoutes(app, state, (request) => contexts.get(request)?.user);
   registerAccountRoutes(app, state, (request) => contexts.get(request)?.user);
+  registerModalRoutes(app, state, testRoutes);
   if (testRoutes) registerTestRoutes(app, state);
   if (testRoutes) registerCrashReportRoutes(app, state);
 

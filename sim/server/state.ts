@@ -56,6 +56,13 @@ export class ApiState {
   private droppedNonces = new Map<string, number>();
   private pending = new Set<PendingDelay>();
   private seq = 0;
+  /** Which fixture of fixtures/modals/ the pop-up banner check answers. */
+  modalFixture = 'none';
+  /**
+   * Added to the server's clock for requests on a path, so a test whose page clock runs ahead is
+   * still signed in time; kept per path, like the failure rules, so tests side by side are unaffected.
+   */
+  private clockOffsets = new Map<string, number>();
 
   constructor() {
     this.reset();
@@ -70,6 +77,18 @@ export class ApiState {
     this.requests.length = 0;
     this.envelopes.length = 0;
     this.seq = 0;
+    this.modalFixture = 'none';
+    this.clockOffsets.clear();
+  }
+
+  setClockOffset(path: string, offsetMs: number): void {
+    if (offsetMs === 0) this.clockOffsets.delete(path);
+    else this.clockOffsets.set(path, offsetMs);
+  }
+
+  /** The server's time for a request on `path`, in epoch milliseconds. */
+  now(path: string): number {
+    return Date.now() + (this.clockOffsets.get(path) ?? 0);
   }
 
   userByToken(token: string): Account | undefined {

@@ -21,6 +21,33 @@ export function registerTestRoutes(app: FastifyInstance, state: ApiState): void 
     return { ok: true };
   });
 
+  // Two clocks a test can move: {"advanceMs": int >= 0} moves the accounts' clock of codes and
+  // captcha forward (expiry, resend, windows); {"path": "/api/…", "offsetMs": int} moves the
+  // signature's time check for one path, for a test whose page clock runs ahead.
+  app.post('/__test/clock', async (request, reply) => {
+    let input: { path?: unknown; offsetMs?: unknown; advanceMs?: unknown } = {};
+    try {
+      input = JSON.parse(typeof request.body === 'string' ? request.body : '') as typeof input;
+    } catch {
+      // answered below
+    }
+    const { path, offsetMs, advanceMs } = input ?? {};
+    if (advanceMs !== undefined) {
+      if (!Number.isSafeInteger(advanceMs) || (advanceMs as number) < 0) {
+        return reply.code(400).send({ ok: false, error: 'advanceMs must be an integer >= 0' });
+      }
+      state.accounts.advanceClock(advanceMs as number);
+      return { ok: true };
+    }
+    if (typeof path !== 'string' || !path.startsWith('/') || !Number.isSafeInteger(offsetMs)) {
+      return reply
+        .code(400)
+        .send({ ok: false, error: 'body must be {"advanceMs": integer >= 0} or {"path": "/api/…", "offsetMs": integer}' });
+    }
+    state.setClockOffset(path, offsetMs as number);
+    return { ok: true, path, offsetMs };
+  });
+
   app.post('/__test/fail', async (request, reply) => {
     let input: Record<string, unknown>;
     try {

@@ -227,6 +227,29 @@ describe('PullToRefresh with a wheel or trackpad', () => {
     expect(v.offset()).toBe(0);
   });
 
+  it('goes on pulling when the pointer comes to lie over the header\'s place', () => {
+    const onRefresh = vi.fn();
+    const v = mount(onRefresh);
+    v.scrollWheel(-40, 2);
+    const header = v.container.querySelector<HTMLElement>('.pull-to-refresh__header')!;
+    for (let i = 0; i < 3; i++) fireEvent.wheel(header, { deltaY: -40, deltaMode: 0 });
+    expect(v.offset()).toBe(100);
+    v.wait(WHEEL_RELEASE_MS);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the wheel that pulls from the page around the list, and leaves it every other wheel', () => {
+    const v = mount(vi.fn());
+    // fireEvent answers false for an event whose default was prevented.
+    expect(fireEvent.wheel(v.scroller, { deltaY: -40 })).toBe(false);
+    expect(fireEvent.wheel(v.scroller, { deltaY: 20 })).toBe(false); // giving the pull back
+    v.wait(WHEEL_RELEASE_MS);
+    expect(fireEvent.wheel(v.scroller, { deltaY: 40 })).toBe(true);
+    v.wait(WHEEL_RELEASE_MS);
+    v.scroller.scrollTop = 200;
+    expect(fireEvent.wheel(v.scroller, { deltaY: -40 })).toBe(true);
+  });
+
   it('leaves no timer behind when it goes away mid-refresh', async () => {
     const r = controlledRefresh();
     const v = mount(r.onRefresh);

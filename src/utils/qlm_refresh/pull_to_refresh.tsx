@@ -18,6 +18,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -25,7 +26,6 @@ import {
   type PointerEvent,
   type ReactNode,
   type Ref,
-  type WheelEvent,
 } from 'react';
 import { clock, type TimerId } from '../../platform/clock';
 import { printDebugLog, textOf } from '../logger';
@@ -201,9 +201,9 @@ export function PullToRefresh({ onRefresh, children, enablePullDown = true, scro
     release(cancelled ? 0 : pullOf(e.clientY - d.startY));
   };
 
-  const onWheel = (e: WheelEvent<HTMLDivElement>) => {
+  const onWheel = (e: WheelEvent, el: HTMLElement) => {
     const w = wheel.current;
-    const dy = wheelPixels(e, e.currentTarget.clientHeight);
+    const dy = wheelPixels(e, el.clientHeight);
     const pulling = w.travel > 0;
     const wanted = enablePullDown && !busy.current && !w.latched && drag.current === null && (pulling || (dy < 0 && atTop()));
     // Every wheel event, used or not, keeps the gesture alive; it ends when the wheel is still.
@@ -217,6 +217,8 @@ export function PullToRefresh({ onRefresh, children, enablePullDown = true, scro
       setDragging(false);
       release(pull);
     }, WHEEL_RELEASE_MS);
+    // The wheel that pulls the list (or the rest of a swipe that refreshed it) does not also scroll what holds the list.
+    if ((wanted || w.latched) && e.cancelable) e.preventDefault();
     if (!wanted) return;
     w.travel = Math.max(0, w.travel - dy);
     if (w.travel <= 0) {
@@ -237,6 +239,24 @@ export function PullToRefresh({ onRefresh, children, enablePullDown = true, scro
     }
   };
 
+  // A listener of our own, not React's passive one, so that a pull can keep the wheel from the page
+  // around. It sits on the whole view: as the content moves down, the pointer may come to lie over
+  // the header's place, and the pull goes on there.
+  const root = useRef<HTMLDivElement>(null);
+  const latestWheel = useRef(onWheel);
+  useLayoutEffect(() => {
+    latestWheel.current = onWheel;
+  });
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const listener = (e: WheelEvent) => {
+      if (scroller.current) latestWheel.current(e, scroller.current);
+    };
+    el.addEventListener('wheel', listener, { passive: false });
+    return () => el.removeEventListener('wheel', listener);
+  }, []);
+
   const onClickCapture = (e: MouseEvent) => {
     if (!swallowClick.current) return;
     swallowClick.current = false;
@@ -248,6 +268,7 @@ export function PullToRefresh({ onRefresh, children, enablePullDown = true, scro
 
   return (
     <div
+      ref={root}
       className={['pull-to-refresh', dragging && 'pull-to-refresh--dragging', className].filter(Boolean).join(' ')}
       style={style}
       data-status={status}
@@ -265,7 +286,6 @@ export function PullToRefresh({ onRefresh, children, enablePullDown = true, scro
         onPointerMove={onPointerMove}
         onPointerUp={(e) => endDrag(e, false)}
         onPointerCancel={(e) => endDrag(e, true)}
-        onWheel={onWheel}
         onClickCapture={onClickCapture}
       >
         {children}

@@ -7,7 +7,7 @@ import type { RecordedEnvelope } from '../sim/server/crash_report_routes';
 import type { RecordedRequest } from '../sim/server/state';
 import { DEV_DIGEST_KEY } from '../sim/server/config';
 import type { MonitoringDebug } from '../src/utils/monitoring_debug';
-import { launchBrowser, openApp } from './support/app';
+import { launchBrowser, openApp, currentTestContext } from './support/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -43,7 +43,7 @@ async function errorsNaming(text: string): Promise<SentEvent[]> {
 }
 
 async function fail(path: string, mode: string, times = 1): Promise<void> {
-  const response = await fetch(`${apiUrl()}/__test/fail`, { method: 'POST', body: JSON.stringify({ path, mode, times }) });
+  const response = await fetch(`${apiUrl()}/__test/fail`, { method: 'POST', body: JSON.stringify({ path, mode, times, context: currentTestContext() }) });
   expect(response.status).toBe(200);
 }
 

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RecordedRequest } from '../sim/server/state';
-import { freezeClock, launchBrowser, openApp } from './support/app';
+import { freezeClock, launchBrowser, openApp, currentTestContext } from './support/app';
 import type { NetworkDebug } from '../src/net/network_debug';
 
 let browser: Browser;
@@ -27,11 +27,14 @@ async function lastSeq(): Promise<number> {
 
 /** The requests (preflights left out) that reached the server after `seq`, on the given paths. */
 async function requestsSince(seq: number, paths: string[]): Promise<RecordedRequest[]> {
-  return (await serverLog()).filter((r) => r.seq > seq && r.method !== 'OPTIONS' && paths.includes(r.path));
+  const context = currentTestContext();
+  return (await serverLog()).filter(
+    (r) => r.seq > seq && r.method !== 'OPTIONS' && paths.includes(r.path) && r.headers['x-lumo-test-context'] === context,
+  );
 }
 
 async function fail(path: string, mode: string, times: number, message?: string): Promise<void> {
-  const response = await fetch(`${apiUrl()}/__test/fail`, { method: 'POST', body: JSON.stringify({ path, mode, times, message }) });
+  const response = await fetch(`${apiUrl()}/__test/fail`, { method: 'POST', body: JSON.stringify({ path, mode, times, message, context: currentTestContext() }) });
   expect(response.status).toBe(200);
 }
 

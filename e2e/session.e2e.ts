@@ -17,7 +17,7 @@ import type { CodeEntry } from '../sim/server/verification_codes';
 import type { LoginDebug, LoginSession, SignInOutcome } from '../src/login/login_debug';
 import type { NetworkDebug } from '../src/net/network_debug';
 import type { exposePageDebug } from '../src/base/page_debug';
-import { launchBrowser, openApp, type AppPage } from './support/app';
+import { launchBrowser, openApp, type AppPage, currentTestContext } from './support/app';
 
 type PagesDebug = ReturnType<typeof exposePageDebug>;
 
@@ -36,7 +36,7 @@ const requestsSince = async (seq: number) => (await serverLog()).filter((r) => r
 const codesOf = async (account: string) =>
   (await (await fetch(`${apiUrl()}/__test/codes?account_id=${encodeURIComponent(account)}`)).json()) as CodeEntry[];
 async function fail(path: string, mode: string, times: number, message?: string): Promise<void> {
-  const response = await fetch(`${apiUrl()}/__test/fail`, { method: 'POST', body: JSON.stringify({ path, mode, times, message }) });
+  const response = await fetch(`${apiUrl()}/__test/fail`, { method: 'POST', body: JSON.stringify({ path, mode, times, message, context: currentTestContext() }) });
   expect(response.status).toBe(200);
 }
 

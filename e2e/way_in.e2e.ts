@@ -245,7 +245,11 @@ describe('the launch video', () => {
 
 describe('the network-error overlay', () => {
   const apiUrl = () => inject('apiUrl');
-  const serverLog = async () => (await (await fetch(`${apiUrl()}/__test/requests`)).json()) as RecordedRequest[];
+  /** The server's log of this test's browser context only: other test files share the server. */
+  const serverLog = async () =>
+    ((await (await fetch(`${apiUrl()}/__test/requests`)).json()) as RecordedRequest[]).filter(
+      (r) => r.headers['x-lumo-test-context'] === opened.at(-1)?.testContext,
+    );
   const lastSeq = async () => (await serverLog()).at(-1)?.seq ?? 0;
   const fail = async (rule: Record<string, unknown>) =>
     expect((await fetch(`${apiUrl()}/__test/fail`, { method: 'POST', body: JSON.stringify(rule) })).status).toBe(200);
@@ -256,7 +260,7 @@ describe('the network-error overlay', () => {
   ])('with the API dropped, on a %s: shows, stays on back, and Retry goes on once the API answers', async (kind, viewport, query) => {
     const page = await open({ viewport, query });
     const before = await lastSeq();
-    await fail({ path: '/api/networks', mode: 'drop', times: 1 });
+    await fail({ path: '/api/networks', mode: 'drop', times: 1, context: opened.at(-1)!.testContext });
     await wayIn(page, (w) => w.checkNetwork());
     const overlay = page.getByRole('alertdialog');
     await overlay.waitFor();

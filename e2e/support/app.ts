@@ -25,9 +25,27 @@ export interface OpenOptions {
 
 export interface AppPage {
   context: BrowserContext;
+  /**
+   * The mark every request of this browser context carries ("x-lumo-test-context"): failure
+   * rules given with it (`/__test/fail` {"context"}) apply to this context only, and its requests
+   * can be told apart in the server's log, although test files share one server.
+   */
+  testContext: string;
   page: Page;
   /** Console errors and uncaught page errors seen so far. */
   errors: string[];
+}
+
+let contexts = 0;
+let latestContext: string | undefined;
+
+/**
+ * The test context of the app opened last in this test file (a file's tests run one after
+ * another): what a failure rule or a look at the server's log names to stay out of the other
+ * files' way.
+ */
+export function currentTestContext(): string | undefined {
+  return latestContext;
 }
 
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
@@ -35,6 +53,9 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     viewport: options.viewport ?? PHONE,
     locale: options.locale ?? 'en-US',
   });
+  const testContext = `ctx-${process.pid}-${++contexts}-${Date.now().toString(36)}`;
+  await context.setExtraHTTPHeaders({ 'x-lumo-test-context': testContext });
+  latestContext = testContext;
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (msg) => {
@@ -45,7 +66,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   if (options.beforeLoad) await options.beforeLoad(page);
   const query = options.query ? `?${options.query.replace(/^\?/, '')}` : '';
   await page.goto(`${inject('appUrl')}${query}`);
-  return { context, page, errors };
+  return { context, page, errors, testContext };
 }
 
 /** Waits until the simulated host has seen `method` at least `count` times. */

@@ -252,7 +252,8 @@ describe('CORS', () => {
       const appHeaders = ['channel-id', 'device-model', 'device-user-name', 'os', 'manu', 'device-id', 'version', 'idfa', 'oaid',
         'timezone', 'timezone-name', 'platform', 'device-type', 'client-type', 'accept-language', 'authorization', 'accept', 'digest', 'content-type'];
       expect(allowed).toEqual(expect.arrayContaining(appHeaders));
-      expect(ALLOWED_HEADERS.toLowerCase().split(', ')).toHaveLength(appHeaders.length);
+      // The app's headers and the whole-app tests' context mark, and nothing else.
+      expect(ALLOWED_HEADERS.toLowerCase().split(', ').sort()).toEqual([...appHeaders, 'x-lumo-test-context'].sort());
     },
   );
 
@@ -356,6 +357,17 @@ describe('failure injection', () => {
     expect(codes[1]).not.toBe(0);
     expect(codes[2]).not.toBe(0);
     expect(codes[3]).toBe(0);
+  });
+
+  it('a rule given with a test context catches only that context\'s requests, before a rule for all', async () => {
+    await testPost('/__test/fail', { path: '/api/networks', mode: 'refused', context: 'ctx-a' });
+    const ctx = (name: string) => ({ headers: { 'x-lumo-test-context': name } });
+    expect((await json(await call('/api/networks'))).code).toBe(0);
+    expect((await json(await call('/api/networks', ctx('ctx-b')))).code).toBe(0);
+    expect((await json(await call('/api/networks', ctx('ctx-a')))).reason).toBe('refused');
+    await testPost('/__test/fail', { path: '/api/networks', mode: 'invalid_token', times: 1 });
+    expect((await json(await call('/api/networks', ctx('ctx-a')))).reason).toBe('refused');
+    expect((await json(await call('/api/networks', ctx('ctx-b')))).reason).toBe('invalid_token');
   });
 
   it('keeps failing without times until reset', async () => {

@@ -16,7 +16,18 @@ export interface FailureRule {
   delayMs?: number;
   /** Requests left to fail; Infinity until the next reset. */
   times: number;
+  /**
+   * Only the requests of one whole-app test's browser context (their "x-lumo-test-context"
+   * header): test files run side by side against one server, and a rule must not catch another
+   * file's requests. None: every request.
+   */
+  context?: string;
 }
+
+/** The header by which a whole-app test's browser context marks its requests. */
+export const TEST_CONTEXT_HEADER = 'x-lumo-test-context';
+
+const ruleKey = (path: string, context?: string) => (context ? `${context} ${path}` : path);
 
 export interface RecordedRequest {
   seq: number;
@@ -125,15 +136,20 @@ export class ApiState {
   }
 
   setFailure(rule: FailureRule): void {
-    this.failures.set(rule.path, rule);
+    this.failures.set(ruleKey(rule.path, rule.context), rule);
   }
 
-  /** The failure to apply to this request, if any; counts it against the rule's `times`. */
-  takeFailure(path: string): FailureRule | undefined {
-    const rule = this.failures.get(path);
+  /**
+   * The failure to apply to this request, if any (a rule of its test context first, then one for
+   * every request); counts it against the rule's `times`.
+   */
+  takeFailure(path: string, context?: string): FailureRule | undefined {
+    const own = context ? ruleKey(path, context) : null;
+    const key = own && this.failures.has(own) ? own : ruleKey(path);
+    const rule = this.failures.get(key);
     if (!rule) return undefined;
     rule.times -= 1;
-    if (rule.times <= 0) this.failures.delete(path);
+    if (rule.times <= 0) this.failures.delete(key);
     return rule;
   }
 

@@ -24,6 +24,7 @@ import { maskBody, maskHeaders, maskTarget } from './masking';
 import { ApiState, type FailureRule, type RecordedRequest } from './state';
 import { registerTestRoutes, TEST_PREFIX } from './test_routes';
 import { registerCrashReportRoutes } from './crash_report_routes';
+import { isWebPagePath, registerWebPageRoutes } from './web_page_routes';
 
 export interface ApiServerOptions {
   port?: number;
@@ -89,7 +90,8 @@ export async function startApiServer(opts: ApiServerOptions): Promise<ApiServer>
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
-  const isExempt = (request: FastifyRequest) => (testRoutes && request.url.startsWith(TEST_PREFIX)) || isPublicPath(request.url);
+  const isExempt = (request: FastifyRequest) =>
+    (testRoutes && request.url.startsWith(TEST_PREFIX)) || isPublicPath(request.url) || isWebPagePath(request.url);
 
   const record = (request: FastifyRequest, fields: Partial<RecordedRequest>): RecordedRequest => {
     const body = typeof request.body === 'string' ? request.body : '';
@@ -212,6 +214,7 @@ export async function startApiServer(opts: ApiServerOptions): Promise<ApiServer>
 
   registerCommonRoutes(app, state, (request) => contexts.get(request)?.user);
   registerAccountRoutes(app, state, (request) => contexts.get(request)?.user);
+  registerWebPageRoutes(app);
   if (testRoutes) registerTestRoutes(app, state);
   if (testRoutes) registerCrashReportRoutes(app, state);
 

@@ -29,7 +29,7 @@ export function exposeLinksDebug(): void {
   const links: LinksDebug = {
     topRoute() {
       const route = ApplicationData.navigatorKey.current?.currentRoute;
-      return { name: route?.settings.name ?? '', args: structuredClone({ ...(route?.settings.arguments ?? {}) }) };
+      return { name: route?.settings.name ?? '', args: structuredClone({ ...route?.settings.arguments }) };
     },
     webPage: () => ({ ownHost: webManager.currentIsOwnHost, hasCallBack: webManager.callBack !== null }),
     openWebPage: (url, options = {}) =>

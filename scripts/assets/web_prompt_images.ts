@@ -2,7 +2,7 @@
  * Provisional images of the in-app web page and the permission prompt, drawn here as SVG for this
  * app and rasterised by ffmpeg (scripts/assets/lib/svg_png.ts):
  *  - images/icon_common_back_round.png: the round back button of the dark web page, a white
- *    chevron in a translucent white disc;
+ *    chevron in a translucent dark disc with a light rim (it lies over whatever the page shows);
  *  - images/icon_text_row_indicator.png: the bullet of the permission prompt's lines, a violet
  *    dot in a pale violet ring.
  */
@@ -13,7 +13,7 @@ const images = fileURLToPath(new URL('../../public/assets/images/', import.meta.
 const stamp = (what: string) => `Provisional stand-in ${what}, drawn for Pavrel Lumo by scripts/assets/web_prompt_images.ts`;
 
 const roundBack = `<svg xmlns="http://www.w3.org/2000/svg" width="98" height="98" viewBox="0 0 98 98">
-  <circle cx="49" cy="49" r="47" fill="#ffffff" fill-opacity="0.16" stroke="#ffffff" stroke-opacity="0.35" stroke-width="2"/>
+  <circle cx="49" cy="49" r="46" fill="#000000" fill-opacity="0.45" stroke="#ffffff" stroke-opacity="0.55" stroke-width="3"/>
   <path d="M56 29 L36 49 L56 69" fill="none" stroke="#ffffff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>`;
 

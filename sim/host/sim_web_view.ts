@@ -82,7 +82,6 @@ export function showSimWebView(
   const spec: ScreenSpec = {
     name: 'web_view',
     title,
-    lines: [maskedAddress(url)],
     body,
     buttons: [{ label: 'Close page', action: 'close', run: () => send(0, null) }],
     onBack: () => send(0, null),
@@ -104,6 +103,13 @@ function webViewBody(
 ): HTMLElement {
   const box = doc.createElement('div');
   Object.assign(box.style, { flex: '1', width: '100%', minHeight: '0', display: 'flex', flexDirection: 'column', gap: '6px' });
+  // The address on one line (the whole of it on hover), so that the page keeps the room.
+  const address = doc.createElement('div');
+  address.dataset.simWebViewAddress = '';
+  address.textContent = maskedAddress(url);
+  address.title = maskedAddress(url);
+  Object.assign(address.style, { font: '11px/1.3 monospace', opacity: '0.85', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
+  box.append(address);
 
   const page = webPageUrl(url);
   if (page) {

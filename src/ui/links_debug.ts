@@ -4,13 +4,19 @@
  * login pages, the permission prompt of the piano settings, a banner's external link) before those
  * pages are built, and read where the page navigator stands.
  */
-import { ApplicationData } from '../common/global_data';
+import { ApplicationData, GlobalData } from '../common/global_data';
+import { UserModel } from '../models/user_model';
 import { BUSINESS_TYPE, openInBrowser } from '../utils/jump_route_manager';
 import { webManager } from '../utils/web_manager';
 import { PermissionPrompt } from './dialogs/permission_prompt';
 import { VersionUpdate } from './dialogs/version_update';
 
 export interface LinksDebug {
+  /**
+   * Holds a user without asking the server (the web pages need one; the shared local API server's
+   * request log stays free of sign-ins that other test files would count).
+   */
+  useUser(uuid: string, token: string): void;
   /** The page navigator's top route: its name and its arguments. */
   topRoute(): { name: string; args: Record<string, unknown> };
   /** What `WebManager` holds of the page opened last. */
@@ -27,6 +33,9 @@ export interface LinksDebug {
 
 export function exposeLinksDebug(): void {
   const links: LinksDebug = {
+    useUser(uuid, token) {
+      GlobalData.current.user = UserModel.fromJson({ code: 0, data: { uuid, token } });
+    },
     topRoute() {
       const route = ApplicationData.navigatorKey.current?.currentRoute;
       return { name: route?.settings.name ?? '', args: structuredClone({ ...route?.settings.arguments }) };

@@ -57,7 +57,7 @@ function PermissionCard({ lines, owner }: { lines: readonly string[]; owner: Per
         ))}
       </div>
       <div style={{ marginTop: fitW(16, 15) }}>
-        <SafeClickGesture isDlg dlgName={PERMISSION_DIALOG_NAME} actName="button_i_known" onTap={() => owner.dismiss()}>
+        <SafeClickGesture isDlg dlgName={PERMISSION_DIALOG_NAME} actName="button_i_known" onTap={() => owner.dismiss()} className="prompt-card__tap">
           <button
             type="button"
             className="prompt-card__button prompt-card__button--filled"

@@ -27,7 +27,7 @@ interface ButtonProps {
 export function FunctionButton({ label, highlighted, onTap, actionSuffix, isFirst = false }: ButtonProps) {
   return (
     <div style={{ marginTop: isFirst ? fitW(16, 15) : fitW(14, 6) }}>
-      <SafeClickGesture isDlg dlgName={VERSION_DIALOG_NAME} actName={`button_${actionSuffix}`} onTap={onTap}>
+      <SafeClickGesture isDlg dlgName={VERSION_DIALOG_NAME} actName={`button_${actionSuffix}`} onTap={onTap} className="prompt-card__tap">
         <button
           type="button"
           className={`prompt-card__button ${highlighted ? 'prompt-card__button--filled' : 'prompt-card__button--pale'}`}

@@ -115,6 +115,7 @@ export class JumpRouteManager {
   }
 
   static _openUrl(context: NavigatorHandle | null, jump: H5Jump, from: string): void {
+    // What is left of the jump map after its path, "jumpTo" and "isForceBack" goes on the address.
     const { path, jumpTo, isForceBack: _isForceBack, ...rest } = jump;
     const landscape = utils.stringToInt(jumpTo) === 1;
     void import('./web_manager')

@@ -14,8 +14,7 @@
  */
 import { ApplicationData } from '../common/global_data';
 import { removeStoredToken, SP_KEY_USER } from '../common/secure_user_store';
-import { getTransport } from '../platform/method_channel';
-import type { HostCall } from '../platform/method_channel';
+import { getTransport, type HostCall } from '../platform/method_channel';
 import type { NavigatorHandle } from '../platform/navigator_handle';
 import { packageInfo } from '../platform/package_info';
 import { prefs } from '../platform/prefs';

@@ -145,11 +145,14 @@ describe('page navigator and page stack', () => {
     const app = await openApp(browser, {
       initScript: FAKE_WAKE_LOCK,
       // The web page's code is held back: neither the prefetch nor the push gets it before the release.
-      beforeLoad: (p) =>
-        p.route(/\/assets\/web_view_page-[^/]*\.js$/, async (route) => {
+      beforeLoad: async (p) => {
+        await p.route(/\/assets\/web_view_page-[^/]*\.js$/, async (route) => {
           await held;
           await route.continue();
-        }),
+        });
+        // The page it shows, served here: the test needs no network.
+        await p.route('https://example.com/a', (route) => route.fulfill({ contentType: 'text/html', body: '<p>A page</p>' }));
+      },
     });
     opened.push(app);
     const { page } = app;
@@ -165,8 +168,9 @@ describe('page navigator and page stack', () => {
     const view = page.locator('[data-page="web_view_page"]');
     await view.waitFor();
     expect(await view.locator('h1').textContent()).toBe('A page');
-    expect(await view.locator('[data-arg="url"]').textContent()).toBe('"https://example.com/a"');
-    expect(await view.locator('[data-arg="style"]').textContent()).toBe('none'); // not an integer: taken as none
+    expect(await view.locator('iframe').getAttribute('src')).toBe('https://example.com/a');
+    // "wide" is not an integer: taken as none, so the light look with its title bar.
+    expect(await view.getAttribute('class')).toContain('web-view-page--light');
     await page.waitForFunction(() =>
       (window.__lumoDebug!.pages as PagesDebug).events().some((e) => e.name === 'page_open_web_view_page'),
     );

@@ -17,6 +17,10 @@ const api = await startApiServer({ port: apiPort, digestKey, testRoutes: true })
 process.env.VITE_API_BASE_CHINA ??= `http://127.0.0.1:${api.port}`;
 process.env.VITE_API_BASE_OVERSEAS ??= `http://localhost:${api.port}`;
 process.env.VITE_DIGEST_KEY ??= digestKey;
+// The maker's own web pages: the local API server's pages (/h5/) on its localhost origin; the same
+// pages through 127.0.0.1 stand for a foreign site.
+process.env.VITE_OWN_WEB_HOSTS_CHINA ??= 'localhost';
+process.env.VITE_OWN_WEB_HOSTS_OVERSEAS ??= 'localhost';
 // Crash reports go to the local server's envelope endpoint (/__test/sentry/envelopes shows them).
 process.env.VITE_SENTRY_DSN ??= localCrashReportDsn(api.url);
 

@@ -21,6 +21,8 @@ import { clock } from './platform/clock';
 import { requestSession } from './net/request_session';
 import { PageUtil } from './base/page_util';
 import { LoginUtils, setTopPageNameSource } from './login/utils/login_utils';
+import { setAppJumps } from './utils/app_jumps';
+import { mayOpenFromOutside, openOutsideRoute } from './outside_routes';
 
 const EXCEPTION_TAG = 'LumoException';
 const DETAIL_TAG = 'LumoExceptionDetail';
@@ -75,13 +77,22 @@ async function step<T>(name: string, run: () => Promise<T>, fallback: T): Promis
 
 /**
  * What the lower layers reach only through a handler: the platform's log lines, the end of an
- * expired session (the request layer sits below sign-in) and the top page's name (the session
- * rules sit beside the page stack, not above it).
+ * expired session (the request layer sits below sign-in), the top page's name (the session
+ * rules sit beside the page stack, not above it) and what deep links and web pages may do to the
+ * page stack and the session (the bridge sits below both).
  */
 export function installLayerHandlers(): void {
   setPlatformLogSink(writeLog);
   requestSession.setSessionExpiredHandler(() => LoginUtils.loginOverdue());
   setTopPageNameSource(() => PageUtil.topPageName);
+  setAppJumps({
+    topPageName: () => PageUtil.topPageName,
+    mayOpenFromOutside,
+    openOutsideRoute,
+    backToTargetPage: () => PageUtil.backToTargetPage(),
+    isLogin: () => LoginUtils.isLogin(),
+    loginOverdue: () => LoginUtils.loginOverdue(),
+  });
 }
 
 /**

@@ -19,6 +19,7 @@ import { monitoringDebug } from './utils/monitoring_debug';
 import type { NavigatorLike } from './platform/navigator_handle';
 import { StartUp } from './common/start_up';
 import { exposeWayInDebug } from './ui/way_in_debug';
+import { exposeLinksDebug } from './ui/links_debug';
 
 export async function exposeTestHooks(): Promise<void> {
   // The helpers whole-app tests call by the names the app's code knows them by.
@@ -46,6 +47,7 @@ export async function exposeTestHooks(): Promise<void> {
     homeBannerCheck: () => import('./ui/dialogs/home_banner_dialog').then((m) => m.HomeBannerDialog.instance.bannerCheck()),
   };
   exposeWayInDebug();
+  exposeLinksDebug();
   exposeNetworkDebug(() => ({ alertShown: alertUtils.isAlertShown, overdueAlertShown: LoginUtils.isShowOverdueAlert }));
   exposeLoginDebug();
 }

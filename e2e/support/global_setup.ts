@@ -33,6 +33,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     process.env.VITE_API_BASE_CHINA = apiUrl;
     process.env.VITE_API_BASE_OVERSEAS = apiUrlOverseas;
     process.env.VITE_DIGEST_KEY = DEV_DIGEST_KEY;
+    // The app's own web host is the server's localhost origin; through 127.0.0.1 its pages are foreign.
+    process.env.VITE_OWN_WEB_HOSTS_CHINA = 'localhost';
+    process.env.VITE_OWN_WEB_HOSTS_OVERSEAS = 'localhost';
     process.env.VITE_SENTRY_DSN = localCrashReportDsn(apiUrl);
     // Vitest runs with NODE_ENV=test, which would give React's development build.
     const nodeEnv = process.env.NODE_ENV;

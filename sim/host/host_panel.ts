@@ -1,12 +1,13 @@
 /**
  * The simulated host's panel, in development builds only: a small toggle in the bottom-left
  * corner that opens controls to connect and disconnect the virtual piano, switch platform and
- * region (the page reloads with the new query), send any of the host's calls to the app, and see
- * the latest verification code of the local API server.
+ * region (the page reloads with the new query), send any of the host's calls to the app, deliver a
+ * deep link, and see the latest verification code of the local API server.
  */
 import { APP_CALLS, type AppCallName, type ArgShape, type KeySpec } from '../../src/platform/host_methods';
 import type { SimHost } from './sim_host';
 import { codesSection } from './sim_codes_panel';
+import { linksSection } from './sim_links_panel';
 
 const DEVICE_CLASSES: [number, string][] = [
   [53, '53 · 88-key piano'],
@@ -233,6 +234,7 @@ export function mountHostPanel(host: SimHost, win: Window): void {
   );
 
   panel.append(codesSection(doc, import.meta.env.VITE_API_BASE_CHINA as string | undefined, () => panel.style.display !== 'none'));
+  panel.append(linksSection(doc, host, import.meta.env.VITE_API_BASE_CHINA as string | undefined));
   const renderLogs = host.logs.mountPanel(doc, section('Logs and crash reports'));
   host.subscribe(renderLogs);
   renderLogs();

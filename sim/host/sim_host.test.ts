@@ -252,7 +252,7 @@ describe('the host\u2019s screens', () => {
     expect(host.screen).toBeNull();
   });
 
-  it('shows a web page without its query and reports its close on the back key', async () => {
+  it('shows a web page without its token and reports its close on the back key', async () => {
     const backToApp = vi.fn();
     host.setBackHandler(backToApp);
     await host.invoke('open_native_web_view', { url: 'https://web.invalid/page?token=tok-secret', isUseX5: false, title: 'Shop' });

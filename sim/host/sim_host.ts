@@ -31,6 +31,7 @@ import { SimScreens } from './sim_screens';
 import { SimNetwork, type SimNetworkKind } from './sim_network';
 import { SimSignIn } from './sim_sign_in';
 import { recordedArgs, SimLogs, type LogLine, type UploadRecord } from './sim_logs';
+import { showSimWebView } from './sim_web_view';
 
 export type { LogLine, UploadRecord } from './sim_logs';
 
@@ -554,24 +555,7 @@ export class SimHost implements MethodChannelTransport {
   }
 
   private showWebView(args: Record<string, unknown> | null): void {
-    const url = typeof args?.url === 'string' ? args.url : '';
-    const title = typeof args?.title === 'string' ? args.title : '';
-    const callBack = (code: number) => () => void this.callApp('webViewCallBack', { code, params: null }).catch(() => {});
-    this.screens.show({
-      name: 'web_view',
-      title: title || 'Native web view',
-      // Without the query: it may carry the user's token.
-      lines: [withoutQuery(url)],
-      buttons: [
-        { label: 'Report success', action: 'success', run: callBack(1) },
-        { label: 'Refresh user data', action: 'refresh_user', closes: false, run: callBack(6) },
-        { label: 'Close page', action: 'close', run: callBack(0) },
-      ],
-      onBack: () => {
-        this.screens.closeTop();
-        callBack(0)();
-      },
-    });
+    showSimWebView(this.screens, this.win, args, (method, a) => this.callApp(method, a));
   }
 }
 
@@ -589,10 +573,6 @@ function parseJsonMap(value: unknown): Record<string, unknown> | null {
   }
 }
 
-export function withoutQuery(url: string): string {
-  return url.split(/[?#]/)[0];
-}
-
 function storageOf(win: Window | null): Storage | null {
   try {
     return win?.localStorage ?? null;
@@ -608,12 +588,15 @@ function globalWindow(): Window | null {
 declare global {
   interface Window {
     __simHost?: SimHost;
+    /** Test builds: mounts the host panel (development builds mount it at start). */
+    __simHostPanel?: () => Promise<void>;
   }
 }
 
 export function createSimHost(win: Window, expose: boolean): SimHost {
   const host = new SimHost(simHostOptionsFromQuery(win.location.search), win);
   if (expose) win.__simHost = host;
+  if (expose) win.__simHostPanel = () => import('./host_panel').then(({ mountHostPanel }) => mountHostPanel(host, win));
   if (import.meta.env.DEV) {
     void import('./host_panel').then(({ mountHostPanel }) => mountHostPanel(host, win));
   }

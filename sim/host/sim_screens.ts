@@ -21,6 +21,10 @@ export interface ScreenSpec {
   buttons: ScreenButton[];
   /** What the host's back key does on this screen; by default it closes it. */
   onBack?: () => void;
+  /** Content of the screen's own, shown under the lines (made by the screen's owner). */
+  body?: HTMLElement;
+  /** Called once the screen has closed, however it closed. */
+  onClosed?: () => void;
 }
 
 interface OpenScreen {
@@ -65,6 +69,12 @@ export class SimScreens {
     if (entry) this.close(entry);
   }
 
+  /** Closes the screen shown with `spec`, wherever it lies; nothing when it has closed already. */
+  dismiss(spec: ScreenSpec): void {
+    const entry = this.stack.find((s) => s.spec === spec);
+    if (entry) this.close(entry);
+  }
+
   closeAll(): void {
     while (this.stack.length) this.close(this.stack[this.stack.length - 1]);
   }
@@ -83,6 +93,7 @@ export class SimScreens {
     if (i < 0) return;
     this.stack.splice(i, 1);
     entry.element?.remove();
+    entry.spec.onClosed?.();
     this.changed();
   }
 
@@ -126,6 +137,7 @@ export class SimScreens {
       Object.assign(p.style, { maxWidth: '90%', overflowWrap: 'anywhere', opacity: '0.85' });
       root.append(p);
     }
+    if (spec.body) root.append(spec.body);
     const row = doc.createElement('div');
     Object.assign(row.style, { display: 'flex', flexWrap: 'wrap', gap: '8px', justifyContent: 'center', marginTop: '8px' });
     const entryOf = () => this.stack.find((s) => s.element === root);

@@ -26,7 +26,7 @@ export function registerCommonRoutes(
     return ok(china ? state.fixtures.domain.china : state.fixtures.domain.oversea);
   });
 
-  app.get('/api/app_version/check', async () => ok(state.fixtures.appVersionCheck));
+  app.get('/api/app_version/check', async () => ok(state.fixtures.appVersionCheck[state.versionPrompt]));
 
   app.get('/api/support/change_area', async () => ok(state.fixtures.supportChangeArea));
 

@@ -37,10 +37,21 @@ export interface LogsSignatureData {
   base_url: string;
 }
 
+/** The version check's answer for each prompt the app can show (`POST /__test/app_version` picks one). */
+export const VERSION_PROMPTS = ['none', 'forced', 'optional', 'optional_without_version'] as const;
+export type VersionPrompt = (typeof VERSION_PROMPTS)[number];
+
+export interface VersionCheckData {
+  force_update: number;
+  update_url: string;
+  toast: string;
+  update_version?: string;
+}
+
 export interface Fixtures {
   users: FixtureUser[];
   domain: { china: DomainData; oversea: DomainData };
-  appVersionCheck: { force_update: number; update_url: string; toast: string; update_version: string };
+  appVersionCheck: Record<VersionPrompt, VersionCheckData>;
   supportChangeArea: { support: number };
   monitorConfig: Record<string, Record<string, unknown>>;
   systemConfig: { start_up_upload_app_log: boolean; log_stage: string };

@@ -25,6 +25,7 @@ import { ApiState, TEST_CONTEXT_HEADER, type FailureRule, type RecordedRequest }
 import { registerTestRoutes, TEST_PREFIX } from './test_routes';
 import { registerCrashReportRoutes } from './crash_report_routes';
 import { registerModalRoutes } from './modal_routes';
+import { isWebPagePath, registerWebPageRoutes } from './web_page_routes';
 
 export interface ApiServerOptions {
   port?: number;
@@ -90,7 +91,8 @@ export async function startApiServer(opts: ApiServerOptions): Promise<ApiServer>
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
-  const isExempt = (request: FastifyRequest) => (testRoutes && request.url.startsWith(TEST_PREFIX)) || isPublicPath(request.url);
+  const isExempt = (request: FastifyRequest) =>
+    (testRoutes && request.url.startsWith(TEST_PREFIX)) || isPublicPath(request.url) || isWebPagePath(request.url);
 
   const record = (request: FastifyRequest, fields: Partial<RecordedRequest>): RecordedRequest => {
     const body = typeof request.body === 'string' ? request.body : '';
@@ -215,6 +217,7 @@ export async function startApiServer(opts: ApiServerOptions): Promise<ApiServer>
   registerCommonRoutes(app, state, (request) => contexts.get(request)?.user);
   registerAccountRoutes(app, state, (request) => contexts.get(request)?.user);
   registerModalRoutes(app, state, testRoutes);
+  registerWebPageRoutes(app);
   if (testRoutes) registerTestRoutes(app, state);
   if (testRoutes) registerCrashReportRoutes(app, state);
 

@@ -4,7 +4,7 @@
 import { AccountStore, type Account } from './accounts';
 import type { DigestFailure } from './digest_check';
 import type { RecordedEnvelope } from './crash_report_routes';
-import { loadFixtures, type Fixtures } from './fixtures';
+import { loadFixtures, type Fixtures, type VersionPrompt } from './fixtures';
 
 export const FAILURE_MODES = ['http401', 'invalid_token', 'refused', 'http500_text', 'delay', 'drop'] as const;
 export type FailureMode = (typeof FAILURE_MODES)[number];
@@ -56,6 +56,8 @@ interface PendingDelay {
 
 export class ApiState {
   fixtures!: Fixtures;
+  /** Which answer the version check gives. */
+  versionPrompt: VersionPrompt = 'none';
   readonly requests: RecordedRequest[] = [];
   readonly accounts = new AccountStore();
   /** What the crash-report envelope endpoint received. */
@@ -81,6 +83,7 @@ export class ApiState {
 
   reset(): void {
     this.fixtures = loadFixtures();
+    this.versionPrompt = 'none';
     this.accounts.reset(this.fixtures.users);
     this.failures.clear();
     this.nonces.clear();

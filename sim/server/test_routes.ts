@@ -1,9 +1,10 @@
-// Test-only routes under /__test/: the request log, reset, failure injection, and the accounts'
+// Test-only routes under /__test/: the request log, reset, failure injection, the version check's prompt, and the accounts'
 // codes, captcha switch and clock (account_routes.ts). Registered only when the server is started
 // with testRoutes; they need no signature and are not recorded.
 import type { FastifyInstance } from 'fastify';
 import { registerAccountTestRoutes } from './account_routes';
 import { FAILURE_MODES, type ApiState, type FailureMode } from './state';
+import { VERSION_PROMPTS, type VersionPrompt } from './fixtures';
 
 export const TEST_PREFIX = '/__test/';
 
@@ -46,6 +47,21 @@ export function registerTestRoutes(app: FastifyInstance, state: ApiState): void 
     }
     state.setClockOffset(path, offsetMs as number);
     return { ok: true, path, offsetMs };
+  });
+
+  // {"prompt": "none" | "forced" | "optional" | "optional_without_version"}: the version check's answer until the next reset.
+  app.post('/__test/app_version', async (request, reply) => {
+    let prompt: unknown;
+    try {
+      prompt = (JSON.parse(typeof request.body === 'string' ? request.body : '') as { prompt?: unknown }).prompt;
+    } catch {
+      prompt = undefined;
+    }
+    if (!VERSION_PROMPTS.includes(prompt as VersionPrompt)) {
+      return reply.code(400).send({ ok: false, error: `prompt must be one of ${VERSION_PROMPTS.join(', ')}` });
+    }
+    state.versionPrompt = prompt as VersionPrompt;
+    return { ok: true, prompt };
   });
 
   app.post('/__test/fail', async (request, reply) => {

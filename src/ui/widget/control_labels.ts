@@ -6,6 +6,8 @@ import { ApplicationData } from '../../common/global_data';
 
 const LABELS = {
   back: { en: 'Back', zh: '返回' },
+  webPage: { en: 'Web page', zh: '网页' },
+  loading: { en: 'Loading', zh: '加载中' },
 } as const;
 
 export type ControlLabel = keyof typeof LABELS;

@@ -358,6 +358,18 @@ describe('failure injection', () => {
     expect(codes[3]).toBe(0);
   });
 
+  it('fails only the browser a rule names (by its User-Agent), before a rule for every browser', async () => {
+    await testPost('/__test/fail', { path: '/api/networks', mode: 'refused', times: 1, userAgent: 'lumo-e2e/7' });
+    await testPost('/__test/fail', { path: '/api/networks', mode: 'invalid_token', times: 1, userAgent: 'lumo-e2e/8' });
+    await testPost('/__test/fail', { path: '/api/networks', mode: 'http401', times: 1 });
+    const as = (agent: string) => call('/api/networks', { headers: { 'User-Agent': `Chromium lumo-e2e/${agent}` } });
+    const other = await as('9');
+    const seven = await json(await as('7'));
+    const sevenAgain = await json(await as('7'));
+    const eight = await json(await as('8'));
+    expect([other.status, seven.reason, sevenAgain.code, eight.reason]).toEqual([401, 'refused', 0, 'invalid_token']);
+  });
+
   it('keeps failing without times until reset', async () => {
     await testPost('/__test/fail', { path: '/api/networks', mode: 'invalid_token' });
     for (let i = 0; i < 3; i++) expect((await json(await call('/api/networks'))).reason).toBe('invalid_token');
@@ -371,6 +383,7 @@ describe('failure injection', () => {
     [{ path: '/api/networks', mode: 'delay', delayMs: -1 }],
     [{ path: '/api/networks', mode: 'refused', times: 0 }],
     [{ path: '/api/networks', mode: 'refused', message: 5 }],
+    [{ path: '/api/networks', mode: 'refused', userAgent: '' }],
     [[]],
   ])('rejects the malformed rule %j', async (rule) => {
     const response = await testPost('/__test/fail', rule);

@@ -145,7 +145,7 @@ export async function startApiServer(opts: ApiServerOptions): Promise<ApiServer>
     const token = typeof request.headers.authorization === 'string' ? request.headers.authorization : '';
     context.user = token === '' ? undefined : state.userByToken(token);
 
-    const failure = state.takeFailure(pathOf(request.url));
+    const failure = state.takeFailure(pathOf(request.url), String(request.headers['user-agent'] ?? ''));
     context.record = record(request, {
       digestValid: digestFailure === null,
       digestFailure,

@@ -16,6 +16,11 @@ export interface FailureRule {
   delayMs?: number;
   /** Requests left to fail; Infinity until the next reset. */
   times: number;
+  /**
+   * Only requests whose User-Agent contains this text fail (one browser of tests run side by
+   * side); none: every request of the path.
+   */
+  userAgent?: string;
 }
 
 export interface RecordedRequest {
@@ -36,6 +41,10 @@ export interface RecordedRequest {
   failure: FailureMode | null;
   /** The HTTP status answered; null while pending or when the connection was dropped. */
   status: number | null;
+}
+
+function failureKey(path: string, userAgent?: string): string {
+  return userAgent ? `${userAgent}\n${path}` : path;
 }
 
 interface PendingDelay {
@@ -105,16 +114,25 @@ export class ApiState {
     return recorded;
   }
 
+  /** A later rule for the same path and the same User-Agent text replaces the earlier one. */
   setFailure(rule: FailureRule): void {
-    this.failures.set(rule.path, rule);
+    this.failures.set(failureKey(rule.path, rule.userAgent), rule);
   }
 
-  /** The failure to apply to this request, if any; counts it against the rule's `times`. */
-  takeFailure(path: string): FailureRule | undefined {
-    const rule = this.failures.get(path);
-    if (!rule) return undefined;
+  /**
+   * The failure to apply to this request, if any (a rule for its User-Agent before one for every
+   * request); counts it against the rule's `times`.
+   */
+  takeFailure(path: string, userAgent = ''): FailureRule | undefined {
+    let key: string | undefined;
+    for (const [k, rule] of this.failures) {
+      if (rule.path === path && rule.userAgent && userAgent.includes(rule.userAgent)) key = k;
+    }
+    key ??= this.failures.has(failureKey(path)) ? failureKey(path) : undefined;
+    const rule = key === undefined ? undefined : this.failures.get(key);
+    if (!rule || key === undefined) return undefined;
     rule.times -= 1;
-    if (rule.times <= 0) this.failures.delete(path);
+    if (rule.times <= 0) this.failures.delete(key);
     return rule;
   }
 

@@ -21,6 +21,7 @@ import { LocaleNotifier, prefetchStartupCatalogue } from './utils/languageTool';
 import { prefetchSystemAlert } from './ui/widget/qlm_alert_view/alert_utils';
 import { LoadingRing } from './ui/widget/loading_ring';
 import { renderApp } from './lumo_app';
+import { startFirstSplashSequence } from './ui/pages/splash_page';
 
 declare global {
   interface Window {
@@ -46,6 +47,8 @@ async function start(): Promise<void> {
   if (exposeTestHooks) await (await import('./test_hooks')).exposeTestHooks();
   // The start-up language's texts before the first frame: no flash of English for a Chinese user.
   await LocaleNotifier.ensureLoaded();
+  // The start-up sequence needs the texts but no view: it does not wait for React's first render.
+  startFirstSplashSequence();
   await appStylesLoaded();
   // React takes over the splash page that index.html drew, in one commit with the same look.
   const root = createRoot(document.getElementById('root')!, reactRootErrorOptions);

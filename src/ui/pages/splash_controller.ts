@@ -249,7 +249,6 @@ export class SplashController extends PageController {
     this.started = true;
     globalThis.performance?.mark?.(SEQUENCE_STARTED_MARK);
     log('initState', '...');
-    this.views = this.app.prepareViews().catch((e: unknown) => log('initState', `the page's views did not load: ${textOf(e)}`));
     this.app.appRunnStatus();
     this.listen('launch_video_play_finish', () => this.onVideoFinished());
     if (this.agreed) {
@@ -262,8 +261,12 @@ export class SplashController extends PageController {
     }
   }
 
-  /** The page has drawn its first frame (the view calls it once). */
+  /**
+   * The page has drawn its first frame (the view calls it once). What it may show loads now, not
+   * before: the first frame must not wait for it.
+   */
   attach(): void {
+    this.views = this.app.prepareViews().catch((e: unknown) => log('initState', `the page's views did not load: ${textOf(e)}`));
     this.markAttached();
   }
 

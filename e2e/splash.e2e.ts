@@ -178,8 +178,10 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
     expect(await consent(page).count()).toBe(0);
     await answerTrackingPage(page, os);
     const refresh = async () => (await requestsOf(first)).slice(before).find((r) => r.path === '/api/users/current');
-    await expect.poll(refresh, { timeout: VIDEO_MS }).toBeDefined();
-    if ((await refresh())!.status === null) expect(await page.locator('[data-page="home_page"]').count()).toBe(0);
+    // While the server holds the refresh (1.5 s), the splash page stays.
+    await expect.poll(refresh, { timeout: VIDEO_MS }).toMatchObject({ status: null });
+    expect(await page.locator('[data-page="home_page"]').count()).toBe(0);
+    expect(await stack(page)).toEqual(['splash_page']);
 
     await page.locator('[data-page="home_page"]').waitFor({ timeout: VIDEO_MS });
     expect(await refresh()).toMatchObject({ tokenValid: true, userUuid: PIANIST.uuid, status: 200 });

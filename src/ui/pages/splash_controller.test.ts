@@ -365,6 +365,36 @@ describe('the first start', () => {
   });
 });
 
+describe('a view of the page that does not load', () => {
+  it('the video counts as finished: the sequence goes on to the next page', async () => {
+    const b = await boot({ app: { prepareViews: () => Promise.reject(new Error('chunk failed')) } });
+    run(b);
+    await settle();
+    expect(b.c.content).toBe('none');
+    expect(b.c.videoDone).toBe(true);
+    expect(b.app.loading).toEqual(['show']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(b.app.left).toEqual(['login_page']);
+    expect(b.logs()).toContain('_SplashPageState.initState the video view did not load: Error: chunk failed');
+  });
+
+  it('the consent is loaded again until it comes', async () => {
+    // The load ahead at the first frame, then two tries of the consent.
+    let failures = 3;
+    const prepareViews = vi.fn(async () => {
+      if (failures-- > 0) throw new Error('chunk failed');
+    });
+    const b = await boot({ agreed: false, app: { prepareViews } });
+    run(b);
+    await settle();
+    expect(b.c.content).toBe('none');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(b.c.content).toBe('none');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(b.c.content).toBe('policy');
+  });
+});
+
 describe('the network check', () => {
   it('a failed check shows the overlay and nothing else; its Retry checks again and goes on', async () => {
     const b = await boot({ server: { '/api/networks': (nth) => (nth === 1 ? { status: 500 } : { body: { code: 0 } }) } });

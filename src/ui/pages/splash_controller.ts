@@ -63,6 +63,8 @@ const PERMISSION_SETTLE_MS = 50;
 export const HOST_STEP_BOUND_MS = 3000;
 /** The tracking-permission page waits for a person's answer: it gets much longer. */
 export const TRACKING_PAGE_BOUND_MS = 60000;
+/** A consent view that did not load is loaded again after this pause. */
+const VIEW_RETRY_MS = 2000;
 /** The system configuration's time-out. */
 export const SYSTEM_CONFIG_TIMEOUT_MS = 2000;
 
@@ -222,7 +224,6 @@ export class SplashController extends PageController {
   private readonly app: SplashApp;
   private started = false;
   private left = false;
-  private views: Promise<unknown> = Promise.resolve();
   private markAttached: () => void = () => {};
   /** Settles once the page has drawn its first frame: nothing is shown before. */
   private readonly attached = new Promise<void>((resolve) => {
@@ -266,7 +267,8 @@ export class SplashController extends PageController {
    * before: the first frame must not wait for it.
    */
   attach(): void {
-    this.views = this.app.prepareViews().catch((e: unknown) => log('initState', `the page's views did not load: ${textOf(e)}`));
+    // Loading ahead; `show` waits for it (and tries again).
+    this.app.prepareViews().catch(() => undefined);
     this.markAttached();
   }
 
@@ -274,12 +276,30 @@ export class SplashController extends PageController {
   private async viewReady(): Promise<boolean> {
     await this.attached;
     await this.app.startUpDone;
-    await this.views;
     return !this.isDisposed;
   }
 
+  /**
+   * Shows the consent or the video once the page is ready and the view has loaded. A view that
+   * does not load must not hold the user on the splash page: a video counts as finished, the
+   * consent is loaded again a moment later.
+   */
   private async show(content: SplashContent): Promise<void> {
     if (!(await this.viewReady())) return;
+    for (;;) {
+      try {
+        await this.app.prepareViews();
+        break;
+      } catch (e) {
+        log('initState', `the ${content} view did not load: ${textOf(e)}`);
+      }
+      if (content === 'video') {
+        this.onVideoFinished();
+        return;
+      }
+      await this.delay(VIEW_RETRY_MS);
+    }
+    if (this.isDisposed) return;
     this.content = content;
     if (content === 'video') this.videoShown = true;
     this.notify();

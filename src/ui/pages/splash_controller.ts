@@ -18,9 +18,10 @@
  * Its host calls, server calls and the app-wide pieces it drives are injected (defaults: the
  * app's own), and its timers run on the injected clock, so a unit test drives it with fakes and
  * fake timers. The first steps need no view, so the run's first sequence starts before React's
- * first render (`startFirstSplashSequence`); everything it shows (the consent, the video, the overlay,
- * the loading overlay) and the leave wait until its page has mounted and the start-up work after
- * the first frame has ended (`StartUp.done`: the stored user, the device kind and its scaling).
+ * first render (`startFirstSplashSequence`); everything it shows (the consent, the video, the
+ * overlay, the loading overlay) and the leave wait until its page has committed and the start-up
+ * work after the first frame has ended (`StartUp.done`: the stored user, the device kind and its
+ * scaling).
  *
  * A host step that fails or never answers does not strand the user: it is logged, and the
  * sequence goes on with the step's empty value.
@@ -225,7 +226,7 @@ export class SplashController extends PageController {
   private started = false;
   private left = false;
   private markAttached: () => void = () => {};
-  /** Settles once the page has drawn its first frame: nothing is shown before. */
+  /** Settles once the page has committed its first frame (the title): nothing is shown before. */
   private readonly attached = new Promise<void>((resolve) => {
     this.markAttached = resolve;
   });
@@ -263,8 +264,8 @@ export class SplashController extends PageController {
   }
 
   /**
-   * The page has drawn its first frame (the view calls it once). What it may show loads now, not
-   * before: the first frame must not wait for it.
+   * The page has committed its first frame (the view calls it once, from that commit). What it
+   * may show loads now, not before: the first frame must not wait for it.
    */
   attach(): void {
     // Loading ahead; `show` waits for it (and tries again).
@@ -272,7 +273,7 @@ export class SplashController extends PageController {
     this.markAttached();
   }
 
-  /** Waits until the page is drawn and the start-up work it needs has ended; false once the page has gone. */
+  /** Waits until the page has committed and the start-up work it needs has ended; false once the page has gone. */
   private async viewReady(): Promise<boolean> {
     await this.attached;
     await this.app.startUpDone;
@@ -395,7 +396,7 @@ export class SplashController extends PageController {
     this.sdkStarted = true;
     await this.playVideo();
     if (this.isDisposed) return;
-    // The answer is not used; asked for the host's sake, as the host's own start expects.
+    // Asked and waited for; the answer is not used.
     await this.hostStep('getChannelId', () => this.host.getChannelId(), null);
     void this.requestIDFA().then((map) => this.setUp(map));
   }

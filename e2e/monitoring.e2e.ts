@@ -7,7 +7,7 @@ import type { RecordedEnvelope } from '../sim/server/crash_report_routes';
 import type { RecordedRequest } from '../sim/server/state';
 import { DEV_DIGEST_KEY } from '../sim/server/config';
 import type { MonitoringDebug } from '../src/utils/monitoring_debug';
-import { failRequests, launchBrowser, openApp, type FailureRule } from './support/app';
+import { failRequests, launchBrowser, openApp, sentBy, type FailureRule } from './support/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -155,7 +155,7 @@ describe('log upload', () => {
   const uploads = (page: Page) => page.evaluate(() => window.__simHost!.uploads);
 
   it('a web page\u2019s request, the customer service and the crash log make the host upload with their triggers', async () => {
-    const { page, context, errors } = await bootedApp();
+    const { page, context, errors, client } = await bootedApp();
     const before = (await serverLog()).at(-1)?.seq ?? 0;
     await monitoring(page, (m) => m.signIn({ uuid: 'fake-uuid-0001', token: 'fake-token-0001-not-a-real-token', nickname: 'Test Pianist' }));
 
@@ -184,7 +184,7 @@ describe('log upload', () => {
     expect(crash).toMatchObject({ kind: 'crash', config: { path: 'app_log/crash', check_crash_log: true, log_token: null } });
     expect(await page.evaluate(() => window.__simHost!.logs.hasCrashLog)).toBe(false);
 
-    const signatures = (await serverLog()).filter((r) => r.seq > before && r.path === '/api/logs/signature' && r.method === 'GET');
+    const signatures = (await serverLog()).filter((r) => r.seq > before && sentBy(client, r) && r.path === '/api/logs/signature' && r.method === 'GET');
     expect(signatures.map((r) => [r.target, r.digestValid, r.status])).toEqual([
       ['/api/logs/signature?type=app_log', true, 200],
       ['/api/logs/signature?type=app_log', true, 200],

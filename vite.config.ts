@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { simHostPreload } from './scripts/vite/sim_host_preload';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -23,7 +24,7 @@ function stylesheetAfterFirstFrame(): Plugin {
 
 // The app's server addresses and signing key are build-time settings (VITE_*); see src/net/constant.ts.
 export default defineConfig({
-  plugins: [react(), stylesheetAfterFirstFrame()],
+  plugins: [react(), stylesheetAfterFirstFrame(), simHostPreload()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

@@ -7,7 +7,7 @@ import type { RecordedEnvelope } from '../sim/server/crash_report_routes';
 import type { RecordedRequest } from '../sim/server/state';
 import { DEV_DIGEST_KEY } from '../sim/server/config';
 import type { MonitoringDebug } from '../src/utils/monitoring_debug';
-import { launchBrowser, openApp, currentTestContext } from './support/app';
+import { failRequests, launchBrowser, openApp, sentBy, type FailureRule } from './support/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -42,9 +42,9 @@ async function errorsNaming(text: string): Promise<SentEvent[]> {
     .filter((e) => (e.exception?.values ?? []).some((v) => v.value?.includes(text)));
 }
 
-async function fail(path: string, mode: string, times = 1): Promise<void> {
-  const response = await fetch(`${apiUrl()}/__test/fail`, { method: 'POST', body: JSON.stringify({ path, mode, times, context: currentTestContext() }) });
-  expect(response.status).toBe(200);
+/** Fails the requests of one browser context only: tests side by side send the same requests. */
+function fail(client: string, path: string, mode: FailureRule['mode'], times = 1): Promise<void> {
+  return failRequests(client, { path, mode, times });
 }
 
 async function bootedApp(query = '') {
@@ -114,10 +114,10 @@ describe('crash reporting', () => {
     await context.close();
   });
 
-  it.each(['http500_text', 'refused', 'drop'])('on Android, a monitor configuration that fails (%s) starts no client', async (mode) => {
-    const { page, context, errors } = await bootedApp('os=android');
+  it.each(['http500_text', 'refused', 'drop'] as const)('on Android, a monitor configuration that fails (%s) starts no client', async (mode) => {
+    const { page, context, errors, client } = await bootedApp('os=android');
     const id = unique();
-    await fail('/api/monitor/config', mode);
+    await fail(client, '/api/monitor/config', mode);
     expect(await monitoring(page, (m) => m.startCrashReporting())).toBe(false);
     expect(await monitoring(page, (m) => m.state())).toMatchObject({ isInited: false, clientsStarted: 0 });
     expect(await monitoring(page, (m) => m.sendEvent('click_splash_page_probe'))).toBe(false);
@@ -155,7 +155,7 @@ describe('log upload', () => {
   const uploads = (page: Page) => page.evaluate(() => window.__simHost!.uploads);
 
   it('a web page\u2019s request, the customer service and the crash log make the host upload with their triggers', async () => {
-    const { page, context, errors } = await bootedApp();
+    const { page, context, errors, client } = await bootedApp();
     const before = (await serverLog()).at(-1)?.seq ?? 0;
     await monitoring(page, (m) => m.signIn({ uuid: 'fake-uuid-0001', token: 'fake-token-0001-not-a-real-token', nickname: 'Test Pianist' }));
 
@@ -184,7 +184,7 @@ describe('log upload', () => {
     expect(crash).toMatchObject({ kind: 'crash', config: { path: 'app_log/crash', check_crash_log: true, log_token: null } });
     expect(await page.evaluate(() => window.__simHost!.logs.hasCrashLog)).toBe(false);
 
-    const signatures = (await serverLog()).filter((r) => r.seq > before && r.path === '/api/logs/signature' && r.method === 'GET');
+    const signatures = (await serverLog()).filter((r) => r.seq > before && sentBy(client, r) && r.path === '/api/logs/signature' && r.method === 'GET');
     expect(signatures.map((r) => [r.target, r.digestValid, r.status])).toEqual([
       ['/api/logs/signature?type=app_log', true, 200],
       ['/api/logs/signature?type=app_log', true, 200],

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RecordedRequest } from '../sim/server/state';
-import { freezeClock, launchBrowser, openApp, currentTestContext } from './support/app';
+import { freezeClock, launchBrowser, openApp, sentBy } from './support/app';
 import type { NetworkDebug } from '../src/net/network_debug';
 
 let browser: Browser;
@@ -25,16 +25,16 @@ async function lastSeq(): Promise<number> {
   return (await serverLog()).at(-1)?.seq ?? 0;
 }
 
-/** The requests (preflights left out) that reached the server after `seq`, on the given paths. */
-async function requestsSince(seq: number, paths: string[]): Promise<RecordedRequest[]> {
-  const context = currentTestContext();
-  return (await serverLog()).filter(
-    (r) => r.seq > seq && r.method !== 'OPTIONS' && paths.includes(r.path) && r.headers['x-lumo-test-context'] === context,
-  );
+/**
+ * The requests (preflights left out) of the browser context `client` that reached the server
+ * after `seq`, on the given paths: tests side by side send the same start-up requests.
+ */
+async function requestsSince(seq: number, paths: string[], client: string): Promise<RecordedRequest[]> {
+  return (await serverLog()).filter((r) => r.seq > seq && r.method !== 'OPTIONS' && paths.includes(r.path) && sentBy(client, r));
 }
 
 async function fail(path: string, mode: string, times: number, message?: string): Promise<void> {
-  const response = await fetch(`${apiUrl()}/__test/fail`, { method: 'POST', body: JSON.stringify({ path, mode, times, message, context: currentTestContext() }) });
+  const response = await fetch(`${apiUrl()}/__test/fail`, { method: 'POST', body: JSON.stringify({ path, mode, times, message }) });
   expect(response.status).toBe(200);
 }
 
@@ -57,10 +57,10 @@ function network<T>(page: Page, run: (n: NetworkDebug) => Promise<T> | T): Promi
 
 describe('the start-up network check', () => {
   it('reaches the China server with a signature the server accepts', async () => {
-    const { page, context, errors } = await bootedApp();
+    const { page, context, errors, client } = await bootedApp();
     const before = await lastSeq();
     expect(await network(page, (n) => n.networkCheck())).toEqual({ status: 200, code: 0 });
-    const [request, ...more] = await requestsSince(before, ['/api/networks']);
+    const [request, ...more] = await requestsSince(before, ['/api/networks'], client);
     expect(more).toEqual([]);
     expect(request).toMatchObject({ method: 'GET', digestValid: true, digestFailure: null, status: 200 });
     // Before sign-in and before the device record is filled: an empty token, the default record.
@@ -103,7 +103,7 @@ describe('the end of the session', () => {
 
 describe('the region', () => {
   it('Android "googleplay": the check goes to the China server, requests after the region step to the overseas one', async () => {
-    const { page, context } = await bootedApp('os=android&channel=googleplay');
+    const { page, context, client } = await bootedApp('os=android&channel=googleplay');
     const before = await lastSeq();
     expect(await network(page, (n) => n.networkCheck())).toEqual({ status: 200, code: 0 });
     const region = await network(page, (n) => n.regionStep());
@@ -112,7 +112,7 @@ describe('the region', () => {
     // A URL read before the region step keeps the China server.
     expect(await network(page, (n) => n.networkCheck())).toEqual({ status: 200, code: 0 });
 
-    const requests = await requestsSince(before, ['/api/networks', '/api/domain', '/api/app_version/check']);
+    const requests = await requestsSince(before, ['/api/networks', '/api/domain', '/api/app_version/check'], client);
     const china = new URL(apiUrl()).host;
     const oversea = new URL(inject('apiUrlOverseas')).host;
     expect(requests.map((r) => [r.path, r.headers.host, r.digestValid])).toEqual([

@@ -6,9 +6,9 @@
  * only the requests it made (by sequence number), and injected failures are limited to the
  * requests sent.
  *
- * The splash page's start-up sequence is not built yet: after a reload, the tests run its two
- * steps themselves (the region step, then the refresh of a signed-in user) and read the session
- * through the hooks, instead of waiting for the page the splash opens.
+ * Every start goes through the splash page's start-up sequence (the consent given at an earlier
+ * start): the region step, then the login page, or after a reload with a stored user the home
+ * page once the user has been refreshed. Failures the server injects hit this test's browser only.
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -17,7 +17,7 @@ import type { CodeEntry } from '../sim/server/verification_codes';
 import type { LoginDebug, LoginSession, SignInOutcome } from '../src/login/login_debug';
 import type { NetworkDebug } from '../src/net/network_debug';
 import type { exposePageDebug } from '../src/base/page_debug';
-import { launchBrowser, openApp, type AppPage, currentTestContext } from './support/app';
+import { failRequests, launchBrowser, openApp, sentBy, type AppPage, type FailureRule } from './support/app';
 
 type PagesDebug = ReturnType<typeof exposePageDebug>;
 
@@ -32,12 +32,13 @@ afterAll(async () => {
 const apiUrl = () => inject('apiUrl');
 const serverLog = async () => (await (await fetch(`${apiUrl()}/__test/requests`)).json()) as RecordedRequest[];
 const lastSeq = async () => (await serverLog()).at(-1)?.seq ?? 0;
-const requestsSince = async (seq: number) => (await serverLog()).filter((r) => r.seq > seq && r.method !== 'OPTIONS');
+/** The requests after `seq` (preflights left out); with `client`, only that browser's (tests side by side send the same requests). */
+const requestsSince = async (seq: number, client?: string) =>
+  (await serverLog()).filter((r) => r.seq > seq && r.method !== 'OPTIONS' && (client === undefined || sentBy(client, r)));
 const codesOf = async (account: string) =>
   (await (await fetch(`${apiUrl()}/__test/codes?account_id=${encodeURIComponent(account)}`)).json()) as CodeEntry[];
-async function fail(path: string, mode: string, times: number, message?: string): Promise<void> {
-  const response = await fetch(`${apiUrl()}/__test/fail`, { method: 'POST', body: JSON.stringify({ path, mode, times, message, context: currentTestContext() }) });
-  expect(response.status).toBe(200);
+function fail(app: AppPage, path: string, mode: FailureRule['mode'], times: number, message?: string): Promise<void> {
+  return failRequests(app.client, { path, mode, times, message });
 }
 
 const PIANIST = { email: 'pianist@example.test', password: 'Pianist-Dev-01', uuid: 'fake-uuid-0001' };
@@ -52,15 +53,27 @@ function login<T, A = undefined>(page: Page, fn: (l: LoginDebug, arg: A) => T | 
 const session = (page: Page): Promise<LoginSession> => login(page, (l) => l.session());
 const stack = (page: Page) => page.evaluate(() => (window.__lumoDebug!.pages as PagesDebug).pageStack().map((e) => e.name));
 
-/** What the splash page does before a sign-in can reach the server: the request layer, the device headers, the region. */
-async function startUp(page: Page): Promise<void> {
+/** The consent was given at an earlier start. */
+const AGREED = `localStorage.setItem('lumo.sp_key_agree_policy', 'true');`;
+/** The launch clip is three seconds long; the video counts as finished within its length and a margin. */
+const START_MS = 10_000;
+
+/**
+ * The splash page's start-up up to the page it opens (the login page unless told otherwise):
+ * the request layer, the device headers and the region are set up on the way. iOS asks for the
+ * tracking permission on the way: it is allowed.
+ */
+async function startUp(page: Page, landing: 'login_page' | 'home_page' = 'login_page'): Promise<void> {
   await page.locator('[data-page="splash_page"]').waitFor();
-  await page.waitForFunction(() => window.__lumoDebug?.login !== undefined && window.__lumoDebug?.network !== undefined);
-  await page.evaluate(() => (window.__lumoDebug!.network as NetworkDebug).regionStep());
+  const tracking = page.locator('[data-sim-screen="tracking_permission"]');
+  const landed = page.locator(`[data-page="${landing}"]`);
+  await Promise.race([tracking.waitFor({ timeout: START_MS }), landed.waitFor({ timeout: START_MS })]);
+  if (await tracking.isVisible()) await tracking.locator('[data-sim-action="allow"]').click();
+  await landed.waitFor({ timeout: START_MS });
 }
 
 async function open(query: string): Promise<AppPage> {
-  const app = await openApp(browser, { query });
+  const app = await openApp(browser, { query, initScript: AGREED });
   await app.page.emulateMedia({ reducedMotion: 'reduce' });
   await startUp(app.page);
   return app;
@@ -69,12 +82,11 @@ async function open(query: string): Promise<AppPage> {
 /** Waits until the signed-in user's token is sealed at rest (a moment after the sign-in). */
 const tokenSealed = (page: Page) => page.waitForFunction(() => (window.__lumoDebug!.login as LoginDebug).session().storedToken);
 
-/** A reload once the user is stored, then the splash page's refresh of the stored user. */
+/** A reload once the user is stored: the splash page refreshes the stored user, then opens the home page. */
 async function reloadAndRefresh(page: Page): Promise<void> {
   await tokenSealed(page);
   await page.reload();
-  await startUp(page);
-  await login(page, (l) => l.refresh());
+  await startUp(page, 'home_page');
 }
 
 const HOST_SCREENS = {
@@ -118,7 +130,7 @@ function expectNoSecret(texts: string[], secrets: string[]): void {
 
 describe('Google on Android (googleplay)', () => {
   it('"Choose an account" signs in, tells the analytics, and the stored user survives a reload', async () => {
-    const { page, context, errors } = await open('os=android&channel=googleplay');
+    const { page, context, errors, client } = await open('os=android&channel=googleplay');
     const before = await lastSeq();
     expect(await login(page, (l) => l.offered())).toEqual({ phone: false, apple: false, google: true });
     expect(await throughHostScreen(page, 'withGoogle', 'account_0')).toEqual({ result: 'success' });
@@ -126,13 +138,13 @@ describe('Google on Android (googleplay)', () => {
     expect(signedIn).toMatchObject({ isLogin: true, user: { data: { uuid: 'fake-uuid-0004', nick: 'Google Player' } }, storedUser: true });
     expect(signedIn.requestToken).toMatch(/^sim-token-/);
     expect(await analyticsLogins(page)).toEqual([{ sensorsType: 'Login', id: 'fake-uuid-0004' }]);
-    const [signInRequest] = (await requestsSince(before)).filter((r) => r.path === '/api/login');
+    const [signInRequest] = (await requestsSince(before, client)).filter((r) => r.path === '/api/login');
     expect(signInRequest).toMatchObject({ digestValid: true, status: 200, body: { type: '4', account_id: 'sim-google-0004', id_token: '[masked]', currency: 'CNY' } });
 
     const reloaded = await lastSeq();
     await reloadAndRefresh(page);
     expect(await session(page)).toMatchObject({ isLogin: true, requestToken: signedIn.requestToken, user: { data: { uuid: 'fake-uuid-0004' } } });
-    const [refresh] = (await requestsSince(reloaded)).filter((r) => r.path === '/api/users/current');
+    const [refresh] = (await requestsSince(reloaded, client)).filter((r) => r.path === '/api/users/current');
     expect(refresh).toMatchObject({ tokenValid: true, userUuid: 'fake-uuid-0004', status: 200 });
     expectNoSecret(await recordedTexts(page, before), [signedIn.requestToken]);
     expect(errors).toEqual([]);
@@ -140,14 +152,14 @@ describe('Google on Android (googleplay)', () => {
   });
 
   it('Cancel sends nothing', async () => {
-    const { page, context, errors } = await open('os=android&channel=googleplay');
+    const { page, context, errors, client } = await open('os=android&channel=googleplay');
     const before = await lastSeq();
     expect(await throughHostScreen(page, 'withGoogle', 'cancel')).toEqual({
       result: 'failure',
       msg: 'google sign in account is null',
     });
     expect(await analyticsLogins(page)).toEqual([]);
-    expect((await requestsSince(before)).filter((r) => r.path === '/api/login')).toEqual([]);
+    expect((await requestsSince(before, client)).filter((r) => r.path === '/api/login')).toEqual([]);
     expect((await session(page)).isLogin).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
@@ -156,14 +168,14 @@ describe('Google on Android (googleplay)', () => {
 
 describe('Apple on iOS', () => {
   it('the sheet signs in, tells the analytics, and the stored user survives a reload', async () => {
-    const { page, context, errors } = await open('os=ios&currency=USD');
+    const { page, context, errors, client } = await open('os=ios&currency=USD');
     const before = await lastSeq();
     expect(await login(page, (l) => l.offered())).toEqual({ phone: false, apple: true, google: false });
     expect(await throughHostScreen(page, 'withApple', 'continue')).toEqual({ result: 'success' });
     const signedIn = await session(page);
     expect(signedIn).toMatchObject({ isLogin: true, user: { data: { uuid: 'fake-uuid-0005' } } });
     expect(await analyticsLogins(page)).toEqual([{ sensorsType: 'Login', id: 'fake-uuid-0005' }]);
-    const [request] = (await requestsSince(before)).filter((r) => r.path === '/api/login');
+    const [request] = (await requestsSince(before, client)).filter((r) => r.path === '/api/login');
     // The name comes with the first authorisation only.
     expect(request!.body).toEqual({
       account_id: '000555.sim-apple-0005.0001',
@@ -179,18 +191,18 @@ describe('Apple on iOS', () => {
     const reloaded = await lastSeq();
     await reloadAndRefresh(page);
     expect(await session(page)).toMatchObject({ isLogin: true, requestToken: signedIn.requestToken });
-    expect((await requestsSince(reloaded)).filter((r) => r.path === '/api/users/current')).toMatchObject([{ tokenValid: true, userUuid: 'fake-uuid-0005' }]);
+    expect((await requestsSince(reloaded, client)).filter((r) => r.path === '/api/users/current')).toMatchObject([{ tokenValid: true, userUuid: 'fake-uuid-0005' }]);
     expectNoSecret(await recordedTexts(page, before), [signedIn.requestToken]);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('Cancel sends nothing', async () => {
-    const { page, context, errors } = await open('os=ios');
+    const { page, context, errors, client } = await open('os=ios');
     const before = await lastSeq();
     expect(await throughHostScreen(page, 'withApple', 'cancel')).toEqual({ result: 'failure' });
     expect(await analyticsLogins(page)).toEqual([]);
-    expect((await requestsSince(before)).filter((r) => r.path === '/api/login')).toEqual([]);
+    expect((await requestsSince(before, client)).filter((r) => r.path === '/api/login')).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -221,7 +233,7 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
   });
 
   it('a logout the server accepts ends on the login page alone, signed out at once and with nothing stored', async () => {
-    const { page, context, errors } = await open(`os=${os}`);
+    const { page, context, errors, client } = await open(`os=${os}`);
     expect(await login(page, (l, [e, p]) => l.withEmail(e, p), [PIANIST.email, PIANIST.password] as const)).toEqual({ result: 'success' });
     const before = await lastSeq();
     expect(await login(page, (l) => l.logout())).toBe(true);
@@ -229,21 +241,23 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
     await page.locator('[data-page="login_page"]').waitFor();
     expect(await stack(page)).toEqual(['login_page']);
     // The server was asked with the session's own token.
-    expect((await requestsSince(before)).filter((r) => r.path === '/api/logout')).toMatchObject([{ tokenValid: true, status: 200 }]);
+    expect((await requestsSince(before, client)).filter((r) => r.path === '/api/logout')).toMatchObject([{ tokenValid: true, status: 200 }]);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('a logout the server refuses keeps the user signed in, with the server\u2019s message', async () => {
-    const { page, context, errors } = await open(`os=${os}`);
+    const app = await open(`os=${os}`);
+    const { page, context, errors } = app;
     await login(page, (l, [e, p]) => l.withEmail(e, p), [PIANIST.email, PIANIST.password] as const);
     await tokenSealed(page);
     const signedIn = await session(page);
-    await fail('/api/logout', 'refused', 1, 'Try again later');
+    await fail(app, '/api/logout', 'refused', 1, 'Try again later');
     expect(await login(page, (l) => l.logout())).toBe(false);
     expect(await session(page)).toEqual(signedIn);
     await expect(page.locator('[data-testid="toast"]').textContent()).resolves.toBe('Try again later');
-    expect(await stack(page)).toEqual(['splash_page']);
+    // Still on the page the splash page opened.
+    expect(await stack(page)).toEqual(['login_page']);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -251,9 +265,10 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
 
 describe('an expired token', () => {
   it('shows one alert, whose button leaves the login page alone and signed out, still after a reload', async () => {
-    const { page, context, errors } = await open('os=android');
+    const app = await open('os=android');
+    const { page, context, errors } = app;
     await login(page, (l, [e, p]) => l.withEmail(e, p), [PIANIST.email, PIANIST.password] as const);
-    await fail('/api/users/current', 'invalid_token', 3);
+    await fail(app, '/api/users/current', 'invalid_token', 3);
     await login(page, (l) => Promise.all([l.refresh(), l.refresh(), l.refresh()]));
     const alert = page.locator('[role="alertdialog"]');
     await alert.waitFor();

@@ -1,14 +1,15 @@
 /**
  * The way into the app, as a person sees it, in the built app with the simulated host and the
- * local API server: the splash page's first frame, the privacy consent and its links, the launch
- * video, the network-error overlay with the API dropped, the back button and the keyboard. The
- * views are shown through `window.__lumoDebug.wayIn` (the splash page's sequence does not show
- * them yet). Screenshots go to .test-results/.
+ * local API server: the splash page's first frame, the privacy consent and its links (as the
+ * splash page shows it on a first start), the launch video, the network-error overlay with the API
+ * dropped, the back button and the keyboard. The video, the overlay and the page chrome are shown
+ * on their own through `window.__lumoDebug.wayIn` (the splash page's sequence, which shows the
+ * first two, is tested in splash.e2e.ts). Screenshots go to .test-results/.
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { launchBrowser, openApp, PHONE, TABLET, type AppPage } from './support/app';
+import { failRequests, sentBy, launchBrowser, openApp, PHONE, TABLET, type AppPage, type FailureRule } from './support/app';
 import type { WayInDebug } from '../src/ui/way_in_debug';
 import type { RecordedRequest } from '../sim/server/state';
 import type { exposePageDebug } from '../src/base/page_debug';
@@ -71,6 +72,11 @@ const within = (inner: Box, outer: Box) =>
   inner.x + inner.width <= outer.x + outer.width + 0.5 &&
   inner.y + inner.height <= outer.y + outer.height + 0.5;
 
+const AGREED = `localStorage.setItem('lumo.sp_key_agree_policy', 'true');`;
+
+/** The consent the splash page shows on a first start. */
+const consent = (page: Page) => page.locator('[data-page="splash_page"] .policy-card');
+
 /** Collects the page's layout shifts from its very start. */
 const LAYOUT_SHIFTS = `window.__shifts = [];
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__shifts.push(e.value); })
@@ -93,8 +99,15 @@ describe('the splash page’s first frame', () => {
     const stillShot = await still.screenshot({ path: `${SHOTS}/way_in_first_frame_${lang}.png` });
     await bare.close();
 
-    // With them: React's splash page, in the same place, the same pixels, no layout shift.
-    const app = await openApp(browser, { viewport: PHONE, locale, initScript: `${stored}${LAYOUT_SHIFTS}` });
+    // With them: React's splash page, in the same place, the same pixels, no layout shift. The
+    // consent was given at an earlier start and the server holds the network check: the page
+    // stays as it is while the sequence waits.
+    const app = await openApp(browser, {
+      viewport: PHONE,
+      locale,
+      initScript: `${stored}${AGREED}${LAYOUT_SHIFTS}`,
+      beforeLoad: (_page, client) => failRequests(client, { path: '/api/networks', mode: 'delay', times: 1 }),
+    });
     opened.push(app);
     await app.page.locator('[data-page="splash_page"] .splash-title').waitFor();
     expect(await app.page.locator('.splash-title').count()).toBe(1);
@@ -113,8 +126,7 @@ describe('the privacy consent', () => {
     ['tablet', TABLET, 'assets/images/pad/bg.png'],
   ])('on a %s: the card and the two round buttons at its right edge, over the background', async (kind, viewport, bg) => {
     const page = await open({ viewport, query: kind === 'tablet' ? 'tablet=1' : '' });
-    await wayIn(page, (w) => w.showPolicy());
-    const card = page.locator('.policy-card');
+    const card = consent(page);
     await card.waitFor();
     await page.waitForFunction(() => [...document.images].every((i) => i.complete));
     await page.screenshot({ path: `${SHOTS}/way_in_consent_${kind}.png` });
@@ -147,7 +159,6 @@ describe('the privacy consent', () => {
 
   it('in Chinese on a tablet', async () => {
     const page = await open({ viewport: TABLET, query: 'tablet=1', initScript: `localStorage.setItem('lumo.sp_key_save_language_code', '"zh"');` });
-    await wayIn(page, (w) => w.showPolicy());
     await page.getByRole('heading', { name: '个人信息保护' }).waitFor();
     await page.waitForFunction(() => [...document.images].every((i) => i.complete));
     await page.screenshot({ path: `${SHOTS}/way_in_consent_tablet_zh.png` });
@@ -158,7 +169,7 @@ describe('the privacy consent', () => {
 
   it('on Android a link opens its document in the host’s web view; Disagree sends "finish_app" and stores nothing', async () => {
     const page = await open();
-    await wayIn(page, (w) => w.showPolicy());
+    await consent(page).waitFor();
     await page.getByRole('link', { name: 'Privacy Policy' }).click();
     await page.waitForFunction(() => window.__simHost!.callsOf('open_native_web_view').length === 1);
     const [opened] = (await hostCalls(page, 'open_native_web_view')) as { url: string; title: string }[];
@@ -174,16 +185,17 @@ describe('the privacy consent', () => {
     await page.waitForFunction(() => window.__simHost!.callsOf('finish_app').length === 1);
     expect(await page.evaluate(() => localStorage.getItem('lumo.sp_key_agree_policy'))).toBeNull();
     expect(await events(page, 'click_splash_page_btn_privacy_disagree')).toBe(1);
-    expect(await wayIn(page, (w) => w.agreed())).toBe(0);
+    // Nothing of the start-up sequence went on.
+    expect(await page.locator('[data-launch-video]').count()).toBe(0);
     await done();
   });
 
   it('on iOS a link opens the document over the consent, which is there again once it is closed', async () => {
     const page = await open({ query: 'os=ios' });
-    await wayIn(page, (w) => w.showPolicy());
+    await consent(page).waitFor();
     await page.getByRole('link', { name: 'User Agreement' }).click();
     await page.locator('[data-page="web_view_page"]').waitFor();
-    expect(await pageStack(page)).toEqual(['splash_page', 'way_in_policy', 'web_view_page']);
+    expect(await pageStack(page)).toEqual(['splash_page', 'web_view_page']);
     await page.goBack(); // the system back
     await page.locator('[data-page="web_view_page"]').waitFor({ state: 'detached' });
     expect(await page.getByRole('heading', { name: 'Personal Information Protection' }).isVisible()).toBe(true);
@@ -197,8 +209,7 @@ describe('the privacy consent', () => {
 
   it('is worked with the keyboard alone: Tab reaches the links and the buttons, Enter opens a link, Space agrees', async () => {
     const page = await open();
-    await wayIn(page, (w) => w.showPolicy());
-    await page.locator('.policy-card').waitFor();
+    await consent(page).waitFor();
     const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
     const order: string[] = [];
     for (let i = 0; i < 4; i++) {
@@ -218,7 +229,9 @@ describe('the privacy consent', () => {
     await page.keyboard.press('Tab');
     expect(await focused()).toBe('Agree');
     await page.keyboard.press('Space');
-    await page.waitForFunction(() => (window.__lumoDebug!.wayIn as WayInDebug).agreed() === 1);
+    // Agreed: the consent goes and the sequence goes on to the launch video.
+    await page.locator('[data-page="splash_page"] [data-launch-video]').waitFor({ state: 'attached' });
+    expect(await consent(page).count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('lumo.sp_key_agree_policy'))).toBe('true');
     expect(await events(page, 'click_splash_page_btn_privacy_agree')).toBe(1);
     await done();
@@ -245,14 +258,10 @@ describe('the launch video', () => {
 
 describe('the network-error overlay', () => {
   const apiUrl = () => inject('apiUrl');
-  /** The server's log of this test's browser context only: other test files share the server. */
-  const serverLog = async () =>
-    ((await (await fetch(`${apiUrl()}/__test/requests`)).json()) as RecordedRequest[]).filter(
-      (r) => r.headers['x-lumo-test-context'] === opened.at(-1)?.testContext,
-    );
+  const serverLog = async () => (await (await fetch(`${apiUrl()}/__test/requests`)).json()) as RecordedRequest[];
   const lastSeq = async () => (await serverLog()).at(-1)?.seq ?? 0;
-  const fail = async (rule: Record<string, unknown>) =>
-    expect((await fetch(`${apiUrl()}/__test/fail`, { method: 'POST', body: JSON.stringify(rule) })).status).toBe(200);
+  // Only this test's browser context: tests side by side check the network too.
+  const fail = (rule: FailureRule) => failRequests(opened.at(-1)!.client, rule);
 
   it.each([
     ['phone', PHONE, ''],
@@ -260,7 +269,7 @@ describe('the network-error overlay', () => {
   ])('with the API dropped, on a %s: shows, stays on back, and Retry goes on once the API answers', async (kind, viewport, query) => {
     const page = await open({ viewport, query });
     const before = await lastSeq();
-    await fail({ path: '/api/networks', mode: 'drop', times: 1, context: opened.at(-1)!.testContext });
+    await fail({ path: '/api/networks', mode: 'drop', times: 1 });
     await wayIn(page, (w) => w.checkNetwork());
     const overlay = page.getByRole('alertdialog');
     await overlay.waitFor();
@@ -268,7 +277,8 @@ describe('the network-error overlay', () => {
     await page.screenshot({ path: `${SHOTS}/way_in_network_error_${kind}.png` });
     expect(await overlay.textContent()).toContain('Network exception, please check your internet connection!');
     // Neither the request nor the browser's resend of it was answered: the API is down.
-    const dropped = (await serverLog()).filter((r) => r.seq > before && r.method === 'GET' && r.path === '/api/networks');
+    const mine = (r: RecordedRequest) => r.seq > before && sentBy(opened.at(-1)!.client, r) && r.path === '/api/networks';
+    const dropped = (await serverLog()).filter((r) => mine(r) && r.method === 'GET');
     expect(dropped.length).toBeGreaterThanOrEqual(1);
     expect(dropped.every((r) => r.failure === 'drop' && r.status === null)).toBe(true);
     const box = (await overlay.boundingBox())!;
@@ -285,7 +295,7 @@ describe('the network-error overlay', () => {
     expect(await wayIn(page, (w) => w.networkChecks())).toEqual([null, 200]);
     expect(await wayIn(page, (w) => w.networkErrorShown())).toBe(false);
     expect(await events(page, 'click_dlg_network_error_button_retry')).toBe(1);
-    const answered = (await serverLog()).filter((r) => r.seq > before && r.path === '/api/networks' && r.status === 200);
+    const answered = (await serverLog()).filter((r) => mine(r) && r.status === 200);
     expect(answered).toHaveLength(1);
     // A GET carries the request layer's content type, as a POST does.
     expect(answered[0].headers['content-type']).toBe('application/json; charset=utf-8');

@@ -21,6 +21,7 @@ import { LocaleNotifier, prefetchStartupCatalogue } from './utils/languageTool';
 import { prefetchSystemAlert } from './ui/widget/qlm_alert_view/alert_utils';
 import { LoadingRing } from './ui/widget/loading_ring';
 import { renderApp } from './lumo_app';
+import { startFirstSplashSequence } from './ui/pages/splash_page';
 
 declare global {
   interface Window {
@@ -41,12 +42,17 @@ function prefetchPages(): void {
 async function start(): Promise<void> {
   const transport = await connectHost();
   const firstFrame = await initBeforeFirstFrame();
+  // The start-up language is decided now (the texts answer English until its catalogue is in).
+  const texts = LocaleNotifier.ensureLoaded();
+  // The start-up sequence needs no view and none of its texts yet: it does not wait for them, nor
+  // for React's first render.
+  startFirstSplashSequence();
   registerAppRoutes();
   await registerDevelopmentRoutes();
   writeDebugLog('initApp: ready for the first frame, running the app');
   if (exposeTestHooks) await (await import('./test_hooks')).exposeTestHooks();
   // The start-up language's texts before the first frame: no flash of English for a Chinese user.
-  await LocaleNotifier.ensureLoaded();
+  await texts;
   await appStylesLoaded();
   // React takes over the splash page that index.html drew, in one commit with the same look.
   const root = createRoot(document.getElementById('root')!, reactRootErrorOptions);

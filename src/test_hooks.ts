@@ -1,6 +1,11 @@
 /**
  * Development and test builds only: the hooks whole-app tests and the developer read on
  * `window.__lumoDebug`. Loaded on demand, so a release build never carries them.
+ *
+ * The splash page's start-up sequence runs in these builds as in a release; nothing here holds
+ * it. A first start waits on the consent; with the consent given (the preference
+ * "sp_key_agree_policy"), a test holds the sequence on the splash page by holding the network
+ * check at the local API server (`failRequests` in e2e/support/app.ts).
  */
 import { bus } from './utils/event_bus';
 import { prefs } from './platform/prefs';

@@ -4,7 +4,7 @@
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { launchOptions } from './chromium';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 
 export const PHONE = { width: 812, height: 375 };
 export const TABLET = { width: 1194, height: 834 };
@@ -19,43 +19,53 @@ export interface OpenOptions {
   locale?: string;
   /** Runs in the page before any app script (e.g. to install a fake host). */
   initScript?: string;
-  /** Runs before the app is loaded, e.g. to hold back some of its requests (`page.route`). */
-  beforeLoad?: (page: Page) => Promise<unknown>;
+  /**
+   * Runs before the app is loaded, e.g. to hold back some of its requests (`page.route`) or to
+   * make the local API server fail them (`failRequests` with the context's `client`).
+   */
+  beforeLoad?: (page: Page, client: string) => Promise<unknown>;
 }
 
 export interface AppPage {
   context: BrowserContext;
-  /**
-   * The mark every request of this browser context carries ("x-lumo-test-context"): failure
-   * rules given with it (`/__test/fail` {"context"}) apply to this context only, and its requests
-   * can be told apart in the server's log, although test files share one server.
-   */
-  testContext: string;
   page: Page;
   /** Console errors and uncaught page errors seen so far. */
   errors: string[];
+  /**
+   * The text this browser context adds to its User-Agent: the local API server's failure rules
+   * and request log tell its requests from those of tests running side by side.
+   */
+  client: string;
 }
 
-let contexts = 0;
-let latestContext: string | undefined;
+const defaultAgents = new WeakMap<Browser, Promise<string>>();
+let clients = 0;
 
-/**
- * The test context of the app opened last in this test file (a file's tests run one after
- * another): what a failure rule or a look at the server's log names to stay out of the other
- * files' way.
- */
-export function currentTestContext(): string | undefined {
-  return latestContext;
+/** The browser's own User-Agent, read once. */
+function defaultUserAgent(browser: Browser): Promise<string> {
+  let agent = defaultAgents.get(browser);
+  if (!agent) {
+    agent = (async () => {
+      const context = await browser.newContext();
+      try {
+        return await (await context.newPage()).evaluate(() => navigator.userAgent);
+      } finally {
+        await context.close();
+      }
+    })();
+    defaultAgents.set(browser, agent);
+  }
+  return agent;
 }
 
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
+  // Closed by its bracket, so that no client's text is the start of another's.
+  const client = `(lumo-e2e ${process.pid}.${++clients})`;
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
     locale: options.locale ?? 'en-US',
+    userAgent: `${await defaultUserAgent(browser)} ${client}`,
   });
-  const testContext = `ctx-${process.pid}-${++contexts}-${Date.now().toString(36)}`;
-  await context.setExtraHTTPHeaders({ 'x-lumo-test-context': testContext });
-  latestContext = testContext;
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (msg) => {
@@ -63,10 +73,33 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   });
   page.on('pageerror', (err) => errors.push(String(err)));
   if (options.initScript) await page.addInitScript(options.initScript);
-  if (options.beforeLoad) await options.beforeLoad(page);
+  if (options.beforeLoad) await options.beforeLoad(page, client);
   const query = options.query ? `?${options.query.replace(/^\?/, '')}` : '';
   await page.goto(`${inject('appUrl')}${query}`);
-  return { context, page, errors, testContext };
+  return { context, page, errors, client };
+}
+
+export interface FailureRule {
+  path: string;
+  mode: 'http401' | 'invalid_token' | 'refused' | 'http500_text' | 'delay' | 'drop';
+  times?: number;
+  message?: string;
+  delayMs?: number;
+}
+
+/**
+ * Makes the local API server fail requests of `path` as `mode`: only those of the browser context
+ * `client` names (`AppPage.client`), so that tests running side by side are not hit.
+ */
+export async function failRequests(client: string, rule: FailureRule): Promise<void> {
+  const response = await fetch(`${inject('apiUrl')}/__test/fail`, { method: 'POST', body: JSON.stringify({ ...rule, userAgent: client }) });
+  expect(response.status).toBe(200);
+}
+
+/** Whether a request the server recorded came from the browser context `client` names. */
+export function sentBy(client: string, request: { headers: Record<string, string | string[]> }): boolean {
+  const agent = request.headers['user-agent'];
+  return (Array.isArray(agent) ? agent.join(' ') : (agent ?? '')).includes(client);
 }
 
 /** Waits until the simulated host has seen `method` at least `count` times. */

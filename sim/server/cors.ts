@@ -25,8 +25,6 @@ export const ALLOWED_HEADERS = [
   'Accept',
   'Digest',
   'Content-Type',
-  // Whole-app tests mark their browser context's requests (sim/server/state.ts).
-  'x-lumo-test-context',
 ].join(', ');
 
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;

@@ -252,8 +252,7 @@ describe('CORS', () => {
       const appHeaders = ['channel-id', 'device-model', 'device-user-name', 'os', 'manu', 'device-id', 'version', 'idfa', 'oaid',
         'timezone', 'timezone-name', 'platform', 'device-type', 'client-type', 'accept-language', 'authorization', 'accept', 'digest', 'content-type'];
       expect(allowed).toEqual(expect.arrayContaining(appHeaders));
-      // The app's headers and the whole-app tests' context mark, and nothing else.
-      expect(ALLOWED_HEADERS.toLowerCase().split(', ').sort()).toEqual([...appHeaders, 'x-lumo-test-context'].sort());
+      expect(ALLOWED_HEADERS.toLowerCase().split(', ')).toHaveLength(appHeaders.length);
     },
   );
 
@@ -359,15 +358,16 @@ describe('failure injection', () => {
     expect(codes[3]).toBe(0);
   });
 
-  it('a rule given with a test context catches only that context\'s requests, before a rule for all', async () => {
-    await testPost('/__test/fail', { path: '/api/networks', mode: 'refused', context: 'ctx-a' });
-    const ctx = (name: string) => ({ headers: { 'x-lumo-test-context': name } });
-    expect((await json(await call('/api/networks'))).code).toBe(0);
-    expect((await json(await call('/api/networks', ctx('ctx-b')))).code).toBe(0);
-    expect((await json(await call('/api/networks', ctx('ctx-a')))).reason).toBe('refused');
-    await testPost('/__test/fail', { path: '/api/networks', mode: 'invalid_token', times: 1 });
-    expect((await json(await call('/api/networks', ctx('ctx-a')))).reason).toBe('refused');
-    expect((await json(await call('/api/networks', ctx('ctx-b')))).reason).toBe('invalid_token');
+  it('fails only the browser a rule names (by its User-Agent), before a rule for every browser', async () => {
+    await testPost('/__test/fail', { path: '/api/networks', mode: 'refused', times: 1, userAgent: 'lumo-e2e/7' });
+    await testPost('/__test/fail', { path: '/api/networks', mode: 'invalid_token', times: 1, userAgent: 'lumo-e2e/8' });
+    await testPost('/__test/fail', { path: '/api/networks', mode: 'http401', times: 1 });
+    const as = (agent: string) => call('/api/networks', { headers: { 'User-Agent': `Chromium lumo-e2e/${agent}` } });
+    const other = await as('9');
+    const seven = await json(await as('7'));
+    const sevenAgain = await json(await as('7'));
+    const eight = await json(await as('8'));
+    expect([other.status, seven.reason, sevenAgain.code, eight.reason]).toEqual([401, 'refused', 0, 'invalid_token']);
   });
 
   it('keeps failing without times until reset', async () => {
@@ -383,6 +383,7 @@ describe('failure injection', () => {
     [{ path: '/api/networks', mode: 'delay', delayMs: -1 }],
     [{ path: '/api/networks', mode: 'refused', times: 0 }],
     [{ path: '/api/networks', mode: 'refused', message: 5 }],
+    [{ path: '/api/networks', mode: 'refused', userAgent: '' }],
     [[]],
   ])('rejects the malformed rule %j', async (rule) => {
     const response = await testPost('/__test/fail', rule);

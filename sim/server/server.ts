@@ -21,7 +21,7 @@ import {
 import type { Account } from './accounts';
 import { isPublicPath, registerAccountRoutes } from './account_routes';
 import { maskBody, maskHeaders, maskTarget } from './masking';
-import { ApiState, TEST_CONTEXT_HEADER, type FailureRule, type RecordedRequest } from './state';
+import { ApiState, type FailureRule, type RecordedRequest } from './state';
 import { registerTestRoutes, TEST_PREFIX } from './test_routes';
 import { registerCrashReportRoutes } from './crash_report_routes';
 import { registerModalRoutes } from './modal_routes';
@@ -148,8 +148,7 @@ export async function startApiServer(opts: ApiServerOptions): Promise<ApiServer>
     const token = typeof request.headers.authorization === 'string' ? request.headers.authorization : '';
     context.user = token === '' ? undefined : state.userByToken(token);
 
-    const testContext = request.headers[TEST_CONTEXT_HEADER];
-    const failure = state.takeFailure(pathOf(request.url), typeof testContext === 'string' ? testContext : undefined);
+    const failure = state.takeFailure(pathOf(request.url), String(request.headers['user-agent'] ?? ''));
     context.record = record(request, {
       digestValid: digestFailure === null,
       digestFailure,

@@ -17,17 +17,11 @@ export interface FailureRule {
   /** Requests left to fail; Infinity until the next reset. */
   times: number;
   /**
-   * Only the requests of one whole-app test's browser context (their "x-lumo-test-context"
-   * header): test files run side by side against one server, and a rule must not catch another
-   * file's requests. None: every request.
+   * Only requests whose User-Agent contains this text fail (one browser of tests run side by
+   * side); none: every request of the path.
    */
-  context?: string;
+  userAgent?: string;
 }
-
-/** The header by which a whole-app test's browser context marks its requests. */
-export const TEST_CONTEXT_HEADER = 'x-lumo-test-context';
-
-const ruleKey = (path: string, context?: string) => (context ? `${context} ${path}` : path);
 
 export interface RecordedRequest {
   seq: number;
@@ -47,6 +41,10 @@ export interface RecordedRequest {
   failure: FailureMode | null;
   /** The HTTP status answered; null while pending or when the connection was dropped. */
   status: number | null;
+}
+
+function failureKey(path: string, userAgent?: string): string {
+  return userAgent ? `${userAgent}\n${path}` : path;
 }
 
 interface PendingDelay {
@@ -138,19 +136,23 @@ export class ApiState {
     return recorded;
   }
 
+  /** A later rule for the same path and the same User-Agent text replaces the earlier one. */
   setFailure(rule: FailureRule): void {
-    this.failures.set(ruleKey(rule.path, rule.context), rule);
+    this.failures.set(failureKey(rule.path, rule.userAgent), rule);
   }
 
   /**
-   * The failure to apply to this request, if any (a rule of its test context first, then one for
-   * every request); counts it against the rule's `times`.
+   * The failure to apply to this request, if any (a rule for its User-Agent before one for every
+   * request); counts it against the rule's `times`.
    */
-  takeFailure(path: string, context?: string): FailureRule | undefined {
-    const own = context ? ruleKey(path, context) : null;
-    const key = own && this.failures.has(own) ? own : ruleKey(path);
-    const rule = this.failures.get(key);
-    if (!rule) return undefined;
+  takeFailure(path: string, userAgent = ''): FailureRule | undefined {
+    let key: string | undefined;
+    for (const [k, rule] of this.failures) {
+      if (rule.path === path && rule.userAgent && userAgent.includes(rule.userAgent)) key = k;
+    }
+    key ??= this.failures.has(failureKey(path)) ? failureKey(path) : undefined;
+    const rule = key === undefined ? undefined : this.failures.get(key);
+    if (!rule || key === undefined) return undefined;
     rule.times -= 1;
     if (rule.times <= 0) this.failures.delete(key);
     return rule;

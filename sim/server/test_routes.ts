@@ -73,14 +73,14 @@ export function registerTestRoutes(app: FastifyInstance, state: ApiState): void 
     } catch {
       return reply.code(400).send({ ok: false, error: 'body must be a JSON object' });
     }
-    const { path, mode, message, delayMs, times, context } = input;
+    const { path, mode, message, delayMs, times, userAgent } = input;
     const problems: string[] = [];
     if (typeof path !== 'string' || !path.startsWith('/')) problems.push('path must be a path such as "/api/networks"');
     if (!FAILURE_MODES.includes(mode as FailureMode)) problems.push(`mode must be one of ${FAILURE_MODES.join(', ')}`);
     if (message !== undefined && typeof message !== 'string') problems.push('message must be a text');
     if (delayMs !== undefined && !(Number.isInteger(delayMs) && (delayMs as number) >= 0)) problems.push('delayMs must be an integer >= 0');
     if (times !== undefined && !isPositiveInteger(times)) problems.push('times must be an integer > 0');
-    if (context !== undefined && (typeof context !== 'string' || context === '')) problems.push('context must be a text');
+    if (userAgent !== undefined && (typeof userAgent !== 'string' || userAgent === '')) problems.push('userAgent must be a non-empty text');
     if (problems.length > 0) return reply.code(400).send({ ok: false, error: problems.join('; ') });
 
     const rule = {
@@ -89,7 +89,7 @@ export function registerTestRoutes(app: FastifyInstance, state: ApiState): void 
       message: message as string | undefined,
       delayMs: (delayMs as number | undefined) ?? DEFAULT_DELAY_MS,
       times: (times as number | undefined) ?? Number.POSITIVE_INFINITY,
-      ...(typeof context === 'string' ? { context } : {}),
+      userAgent: userAgent as string | undefined,
     };
     state.setFailure({ ...rule });
     // The rule as stored; "times" null means until the next reset.

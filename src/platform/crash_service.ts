@@ -28,6 +28,15 @@ class CrashService {
   private readonly kept: CrashReport[] = [];
   private readonly listeners = new Set<CrashListener>();
   userId = '';
+  /** The service's app id and the install channel, given at start-up (empty until then). */
+  appId = '';
+  channelId = '';
+
+  /** Starts the service for the app id and channel the splash page gives. */
+  init(appId: string, channelId: string): void {
+    this.appId = appId;
+    this.channelId = channelId;
+  }
 
   report(message: string, detail: string, { error, handled = true }: ReportOptions = {}): void {
     const r: CrashReport = { message, detail, time: clock.now(), handled };

@@ -1,8 +1,9 @@
 /**
- * Test builds only: shows the views of the way into the app (the consent, the launch video, the
- * page chrome, the network-error overlay) before the splash page's sequence that shows them
- * exists, on `window.__lumoDebug.wayIn`, and records what they report. Each view goes on the page
- * navigator as a page of its own (entered in the page stack as the route builder enters pages).
+ * Test builds only: shows views of the way into the app on their own (the launch video, the page
+ * chrome, the network-error overlay) on `window.__lumoDebug.wayIn`, and records what they report;
+ * the splash page's sequence shows the consent, the video and the overlay in their places. Each
+ * view goes on the page navigator as a page of its own (entered in the page stack as the route
+ * builder enters pages).
  */
 import type { ReactElement } from 'react';
 import { ApplicationData } from '../common/global_data';
@@ -11,7 +12,6 @@ import { NavigatorController, PageRoute, type Route } from '../platform/navigato
 import { commonAPI } from '../net/api/common_api';
 import { bus } from '../utils/event_bus';
 import { PageRouteScope } from '../utils/page_route_scope';
-import { Policy } from './dialogs/policy';
 import { NetworkError } from './dialogs/network_error';
 import { LaunchVideo } from './widget/launch_video';
 import { CommonBackButton, NavigationItemButton } from './widget/qlm_back_btn_view';
@@ -39,9 +39,6 @@ function ChromePreview() {
 }
 
 export interface WayInDebug {
-  showPolicy(): void;
-  /** How often the consent called back after Agree. */
-  agreed(): number;
   showLaunchVideo(): void;
   /** How often "launch_video_play_finish" was heard. */
   videoFinishes(): number;
@@ -58,7 +55,6 @@ export interface WayInDebug {
 }
 
 export function exposeWayInDebug(): void {
-  let agreed = 0;
   let videoFinishes = 0;
   const retries: number[] = [];
   const checks: (number | null)[] = [];
@@ -72,8 +68,6 @@ export function exposeWayInDebug(): void {
   };
 
   const wayIn: WayInDebug = {
-    showPolicy: () => pushPreview('way_in_policy', <Policy onAgree={() => void agreed++} />),
-    agreed: () => agreed,
     showLaunchVideo: () => pushPreview('way_in_launch_video', <LaunchVideo />),
     videoFinishes: () => videoFinishes,
     showChrome: () => pushPreview(CHROME_PREVIEW, <ChromePreview />),

@@ -18,21 +18,16 @@ import { usePageRouteScope } from '../../utils/page_route_scope';
 import { SafeClickGesture } from '../widget/avoid_quick_click';
 import { CommonFullPageBgImageWidget } from '../widget/common_full_page_bg_image';
 import { HtmlType, onPolicyDocSelect } from './policy_doc';
+import { SP_KEY_AGREE_POLICY } from './policy_agreement';
 import './policy.css';
 
 export { HtmlType } from './policy_doc';
+export { isPolicyAgreed, SP_KEY_AGREE_POLICY } from './policy_agreement';
 
-/** True once the user has agreed; never set back to false. */
-export const SP_KEY_AGREE_POLICY = 'sp_key_agree_policy';
 export const AGREE_ACTION = 'btn_privacy_agree';
 export const DISAGREE_ACTION = 'btn_privacy_disagree';
 const PAGE_NAME = 'splash_page';
 const TAG = 'Policy';
-
-/** Whether the user has agreed at an earlier start (false when never asked). */
-export function isPolicyAgreed(): boolean {
-  return prefs.getBool(SP_KEY_AGREE_POLICY) ?? false;
-}
 
 export interface PolicyProps {
   /** Called once the consent has been stored (its write started). */

@@ -6,6 +6,7 @@ import { ApplicationData } from '../../common/global_data';
 
 const LABELS = {
   back: { en: 'Back', zh: '返回' },
+  close: { en: 'Close', zh: '关闭' },
 } as const;
 
 export type ControlLabel = keyof typeof LABELS;

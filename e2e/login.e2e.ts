@@ -11,7 +11,6 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/app';
 import {
   advanceServerClock,
-  bodiesTo,
   button,
   codeOf,
   events,
@@ -19,13 +18,12 @@ import {
   forceCaptcha,
   hostCalls,
   idle,
-  lastSeq,
   loginHooks,
   loginPage,
   openLogin,
   openLoginPage,
   PIANIST,
-  requestsSince,
+  recordRequests,
   run,
   session,
   shot,
@@ -94,8 +92,8 @@ describe('a new address on Android "googleplay"', () => {
     await waitForState(page, 'loginInputAccount');
     expect(await title(page)).toBe('Sign in with Email');
     const email = uniqueEmail('new');
-    const before = await lastSeq();
-    const codeBodies = bodiesTo(page, '/api/v2/verification_code');
+    const sent = recordRequests(page);
+    const codeBodies = () => sent.filter((r) => r.path === '/api/v2/verification_code').map((r) => r.body);
 
     // Not an address yet: Continue does nothing (but the tap is counted).
     await typeInto(page, 'Email', email.split('@')[0]);
@@ -107,7 +105,7 @@ describe('a new address on Android "googleplay"', () => {
     // Unticked: the toast and no request.
     await tap(page, button(page, 'Continue'));
     await expectToast(page, 'Please check the agreement box below');
-    expect(await requestsSince(before)).toEqual([]);
+    expect(sent).toEqual([]);
     expect(await stateOf(page)).toBe('loginInputAccount');
     await toastsGone(page);
     await tap(page, checkbox(page));
@@ -116,8 +114,8 @@ describe('a new address on Android "googleplay"', () => {
     await tap(page, button(page, 'Continue'));
     await waitForState(page, 'loginInputVerifyCode');
     await expectToast(page, 'Verification code sent');
-    expect(codeBodies).toEqual([{ account_id: email, type: 1, action: 1, captcha: {}, country_code: '86' }]);
-    expect((await requestsSince(before)).map((r) => r.path)).toEqual(['/api/accounts/verify', '/api/v2/verification_code']);
+    expect(codeBodies()).toEqual([{ account_id: email, type: 1, action: 1, captcha: {}, country_code: '86' }]);
+    expect(sent.map((r) => r.path)).toEqual(['/api/accounts/verify', '/api/v2/verification_code']);
     expect(await title(page)).toBe('Verify your Email address');
     expect(await resend(page).textContent()).toBe('Resend(59)');
     await toastsGone(page);
@@ -140,16 +138,16 @@ describe('a new address on Android "googleplay"', () => {
     await typeInto(page, 'Password', 'abcde');
     await typeInto(page, 'Confirm', 'abcde');
     expect(await button(page, 'Register').getAttribute('aria-disabled')).toBe('true');
-    const beforeRegister = await lastSeq();
+    const beforeRegister = sent.length;
     await tap(page, button(page, 'Register'));
     await shot(page, `new_password_${label}`);
-    expect(await requestsSince(beforeRegister)).toEqual([]);
+    expect(sent.slice(beforeRegister)).toEqual([]);
     await typeInto(page, 'Password', 'f');
     await typeInto(page, 'Confirm', 'g');
     expect(await button(page, 'Register').getAttribute('aria-disabled')).toBeNull();
     await tap(page, button(page, 'Register'));
     await expectToast(page, "The Confirm password confirmation doesn't match");
-    expect(await requestsSince(beforeRegister)).toEqual([]);
+    expect(sent.slice(beforeRegister)).toEqual([]);
     await retype(page, 'Confirm', 'abcdef');
     await tap(page, button(page, 'Register'));
     await until(page, async () => (await stack(page)).at(-1) === 'user_info_edit_page', 'the profile edit');
@@ -229,7 +227,8 @@ describe('a forgotten password while the server asks for the captcha', () => {
     await tap(page, button(page, 'Continue'));
     await waitForState(page, 'loginInputPassword');
     await idle(page);
-    const codeBodies = bodiesTo(page, '/api/v2/verification_code');
+    const sent = recordRequests(page);
+    const codeBodies = () => sent.filter((r) => r.path === '/api/v2/verification_code').map((r) => r.body);
 
     await tap(page, loginPage(page).getByRole('button', { name: 'Forgot password' }));
     const dialog = page.locator('[data-dialog="dlg_captcha_verify_dialog"]');
@@ -241,7 +240,7 @@ describe('a forgotten password while the server asks for the captcha', () => {
     await tap(page, dialog.getByRole('button', { name: 'Close' }));
     await dialog.waitFor({ state: 'detached' });
     expect(await stateOf(page)).toBe('loginInputPassword');
-    expect(codeBodies).toEqual([]);
+    expect(codeBodies()).toEqual([]);
     expect(await events(page)).toContain('dlg_close_dlg_captcha_verify_dialog');
 
     await tap(page, loginPage(page).getByRole('button', { name: 'Forgot password' }));
@@ -267,7 +266,7 @@ describe('a forgotten password while the server asks for the captcha', () => {
     await page.mouse.up();
     await dialog.waitFor({ state: 'detached' });
     await waitForState(page, 'loginForgetInputVerifyCode');
-    expect(codeBodies).toEqual([{ account_id: email, type: 1, action: 2, captcha: { verifyParam: expect.stringMatching(/^simcaptcha\./), sceneId: 'mub5wena' }, country_code: '86' }]);
+    expect(codeBodies()).toEqual([{ account_id: email, type: 1, action: 2, captcha: { verifyParam: expect.stringMatching(/^simcaptcha\./), sceneId: 'mub5wena' }, country_code: '86' }]);
     expect(await title(page)).toBe('Account recovery');
 
     await typeCode(page, await codeOf(email, 2));
@@ -303,13 +302,13 @@ describe('a China iPhone', () => {
     expect(await title(page)).toBe('Sign in with Phone');
     const phone = uniquePhone();
     const arrow = loginPage(page).locator('.login-phone__arrow img');
-    const before = await lastSeq();
+    const sent = recordRequests(page);
     // "+", "*", "#" and spaces never reach the field; only digits, at most 11.
     await typeInto(page, 'Phone', `+${phone.slice(0, 5)}*# ${phone.slice(5, 10)}`);
     expect(await loginPage(page).getByRole('textbox', { name: 'Phone' }).inputValue()).toBe(phone.slice(0, 10));
     expect(await arrow.getAttribute('src')).toBe('assets/images/login/icon_right_arrow_disable.png');
     await tap(page, loginPage(page).getByRole('button', { name: 'Continue' }));
-    expect(await requestsSince(before)).toEqual([]);
+    expect(sent).toEqual([]);
     await tap(page, checkbox(page));
     await shot(page, `phone_${label}`);
     await typeInto(page, 'Phone', `${phone.slice(10)}9`);
@@ -375,9 +374,9 @@ describe('the code screen’s clock, help and documents', () => {
     // The tap wrapper's pause and the overlay took about 1.4 s of the countdown.
     const shown = async () => (await resend(page).textContent()) ?? '';
     expect(await shown()).toMatch(/^Resend\((59|58)\)$/);
-    const before = await lastSeq();
+    const sent = recordRequests(page);
     await tap(page, resend(page));
-    expect(await requestsSince(before)).toEqual([]);
+    expect(sent).toEqual([]);
     await until(page, async () => (await shown()) === 'Resend(1)', 'Resend(1)', 500);
     expect(await resend(page).getAttribute('aria-disabled')).toBe('true');
     await run(page, 1000);
@@ -388,7 +387,7 @@ describe('the code screen’s clock, help and documents', () => {
     await advanceServerClock(60_000);
     await tap(page, resend(page));
     await until(page, async () => (await shown()) === 'Resend(59)', 'the second code');
-    expect((await requestsSince(before, '/api/v2/verification_code')).length).toBe(1);
+    expect(sent.map((r) => r.path)).toEqual(['/api/v2/verification_code']);
     expect(await stateOf(page)).toBe('loginInputVerifyCode');
 
     await tap(page, loginPage(page).getByRole('button', { name: "Haven't gotten our email?" }));

@@ -1,7 +1,8 @@
 /**
  * Shared by the login page's whole-app tests: opening the app with the login page on top, time
- * on the page's clock, taps and typing, the local API server's request log and codes, the page
- * stack, the monitor events and the screenshots in .test-results/.
+ * on the page's clock, taps and typing, the requests the page sends, the local API server's codes,
+ * captcha switch and clock, the page stack, the monitor events and the screenshots in
+ * .test-results/.
  *
  * The page's clock is frozen once the app has started: only `run` moves it, so the press
  * animation, the tap wrapper's pause, the loading overlay, the toasts and the resend countdown
@@ -14,7 +15,6 @@
 import { expect, inject } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
-import type { RecordedRequest } from '../../sim/server/state';
 import type { CodeEntry } from '../../sim/server/verification_codes';
 import type { exposePageDebug } from '../../src/base/page_debug';
 import type { LoginDebug } from '../../src/login/login_debug';
@@ -49,17 +49,9 @@ export interface LoginApp extends AppPage {
 
 // ---- the local API server ----
 
-export const apiUrl = () => inject('apiUrl');
+const apiUrl = () => inject('apiUrl');
 
-export async function serverLog(): Promise<RecordedRequest[]> {
-  return (await (await fetch(`${apiUrl()}/__test/requests`)).json()) as RecordedRequest[];
-}
-export const lastSeq = async () => (await serverLog()).at(-1)?.seq ?? 0;
-/** Requests since `seq` (preflights left out), of one path when given. */
-export const requestsSince = async (seq: number, path?: string) =>
-  (await serverLog()).filter((r) => r.seq > seq && r.method !== 'OPTIONS' && (path === undefined || r.path === path));
-
-export async function codesOf(account: string): Promise<CodeEntry[]> {
+async function codesOf(account: string): Promise<CodeEntry[]> {
   return (await (await fetch(`${apiUrl()}/__test/codes?account_id=${encodeURIComponent(account)}`)).json()) as CodeEntry[];
 }
 
@@ -92,7 +84,7 @@ export const PIANIST = { email: 'pianist@example.test', password: 'Pianist-Dev-0
 
 // ---- opening ----
 
-export const queryOf = ({ os, size = 'phone', channel, currency }: LoginOpen): string =>
+const queryOf = ({ os, size = 'phone', channel, currency }: LoginOpen): string =>
   [`os=${os}`, size === 'tablet' ? 'tablet=1' : '', channel ? `channel=${channel}` : '', currency ? `currency=${currency}` : ''].filter(Boolean).join('&');
 
 /** Opens the app at the size with the consent given, freezes its clock and puts the login page on top. */
@@ -223,13 +215,31 @@ export function loginHooks<T, A = undefined>(page: Page, fn: (l: LoginDebug, arg
   return page.evaluate(async ([source, a]) => (0, eval)(source)(window.__lumoDebug!.login as LoginDebug, a) as T, [fn.toString(), arg] as const);
 }
 
-/** The JSON bodies the page sends to a path from now on, as sent (the server's log masks secrets). */
-export function bodiesTo(page: Page, path: string): Record<string, unknown>[] {
-  const bodies: Record<string, unknown>[] = [];
+export interface SentRequest {
+  method: string;
+  path: string;
+  /** The JSON body as sent (the server's log masks its secrets), or null. */
+  body: unknown;
+}
+
+/**
+ * Every API request the page sends from now on, in order. Read from the page itself: the server
+ * is shared with other test files, whose requests its log holds too.
+ */
+export function recordRequests(page: Page): SentRequest[] {
+  const sent: SentRequest[] = [];
   page.on('request', (request: Request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === path) bodies.push(request.postDataJSON() as Record<string, unknown>);
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith('/api/') || request.method() === 'OPTIONS') return;
+    let body: unknown = null;
+    try {
+      body = request.postDataJSON();
+    } catch {
+      body = null;
+    }
+    sent.push({ method: request.method(), path: url.pathname, body });
   });
-  return bodies;
+  return sent;
 }
 
 /** A screenshot once the images have loaded and no overlay hides the page. */

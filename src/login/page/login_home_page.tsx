@@ -260,7 +260,7 @@ function ScreenControls({ m, dispatch }: { m: LoginHomeModel; dispatch: Dispatch
     case 'code':
       return (
         <>
-          <QLMPinputWidget key={m.state} initialText="" onNext={(code) => dispatch({ type: 'codeSubmitted', code })} />
+          <QLMPinputWidget key={m.state} initialText="" label={titleOf(m, s)} onNext={(code) => dispatch({ type: 'codeSubmitted', code })} />
           <ResendVerifyCodeButton countdown={m.countdown} onTap={() => dispatch({ type: 'resendTapped' })} />
         </>
       );

@@ -156,7 +156,8 @@ describe('QLMPinputWidget', () => {
 
   it('asks for the numeric keyboard, offers no autofill, and shows the arrow only at 4 digits', () => {
     const onNext = vi.fn();
-    render(<QLMPinputWidget initialText="" onNext={onNext} />);
+    render(<QLMPinputWidget initialText="" onNext={onNext} label="Verify it's you" />);
+    expect(screen.getByRole('textbox', { name: "Verify it's you" })).toBe(input());
     expect(input().getAttribute('inputmode')).toBe('numeric');
     expect(input().getAttribute('autocomplete')).toBe('off');
     expect(input().maxLength).toBe(4);

@@ -21,6 +21,8 @@ export interface QLMPinputWidgetProps {
   /** Hears the code when the arrow is tapped. */
   onNext: (code: string) => void;
   length?: number;
+  /** The boxes' name for assistive technology (the screen's title). */
+  label?: string;
 }
 
 /** What a paste may put in: its digits, at most `length` of them. */
@@ -44,7 +46,7 @@ function Slot({ slot, size, radius, font }: { slot: SlotProps; size: number; rad
   );
 }
 
-export function QLMPinputWidget({ initialText = '', onNext, length = 4 }: QLMPinputWidgetProps) {
+export function QLMPinputWidget({ initialText = '', onNext, length = 4, label }: QLMPinputWidgetProps) {
   const s = useS();
   useMediaMetrics();
   const [code, setCode] = useState(() => pinPasteFilter(initialText, length));
@@ -64,7 +66,7 @@ export function QLMPinputWidget({ initialText = '', onNext, length = 4 }: QLMPin
         inputMode="numeric"
         autoComplete="off"
         pushPasswordManagerStrategy="none"
-        aria-label={s.login_email_verify_code_title}
+        aria-label={label}
         data-pinput=""
         containerClassName="qlm-pinput__field"
         render={({ slots }) => (

@@ -3,7 +3,8 @@
  * ffmpeg (scripts/assets/lib/svg_png.ts):
  *  - images/bg.png and images/pad/bg.png: the full-page background (behind the privacy consent),
  *    a night-violet gradient with soft glows and a faint row of piano keys, for phones and tablets;
- *  - images/icon_common_back.png: the back chevron for light bars;
+ *  - images/icon_common_back.png: the back chevron, white, for the dark full-page backgrounds
+ *    (the login page and its dialogs);
  *  - images/page_back_icon.png: the back chevron in a dark round badge, for pages on any background;
  *  - images/network_error_icon.png: a greyed Wi-Fi sign with a violet warning badge.
  */
@@ -53,7 +54,7 @@ function background(width: number, height: number): string {
 const chevron = (stroke: string, scale: number) =>
   `<path d="M${52 * scale} ${20 * scale} L${30 * scale} ${42 * scale} L${52 * scale} ${64 * scale}" fill="none" stroke="${stroke}" stroke-width="${8 * scale}" stroke-linecap="round" stroke-linejoin="round"/>`;
 
-const commonBack = `<svg xmlns="http://www.w3.org/2000/svg" width="84" height="84" viewBox="0 0 84 84">${chevron('#1d1d26', 1)}</svg>`;
+const commonBack = `<svg xmlns="http://www.w3.org/2000/svg" width="132" height="132" viewBox="0 0 84 84">${chevron('#ffffff', 1)}</svg>`;
 
 const pageBack = `<svg xmlns="http://www.w3.org/2000/svg" width="84" height="84" viewBox="0 0 84 84">
   <circle cx="42" cy="42" r="40" fill="#000000" fill-opacity="0.38"/>

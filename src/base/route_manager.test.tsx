@@ -17,6 +17,7 @@ import { HomePage } from '../ui/pages/home/home_page';
 import { HomeBanner } from '../ui/pages/home/model/home_banner';
 import { LumoLibModel } from '../ui/pages/home/model/lumo_lib_model';
 import { LoginHomePage } from '../login/page/login_home_page';
+import { LoginExternalEntranceType } from '../login/model/login_external_entrance_type';
 import { AdultPianoHome } from '../adult_home/page/adult_piano_home';
 import { AdultPianoUnitListPage } from '../adult_home/page/adult_piano_unit_list_page';
 import { PhaseModel } from '../adult_home/model/phase_model';
@@ -70,6 +71,13 @@ describe('RouteManager.getRouteWidget', () => {
     ['login_page', {}, LoginHomePage, { loginExternalEntranceType: undefined, externalEmail: undefined }, 0],
     ['login_page', { externalEmail: 'a@b.co', viewFrom: 'mine' }, LoginHomePage, { externalEmail: 'a@b.co' }, 0],
     ['login_page', { externalEmail: 42, viewFrom: 7, loginExternalEntranceType: 'bogus' }, LoginHomePage, { externalEmail: undefined, loginExternalEntranceType: undefined }, 3],
+    [
+      'login_page',
+      { loginExternalEntranceType: LoginExternalEntranceType.loginExternalEntranceChangeEmail, externalEmail: 'a@b.co' },
+      LoginHomePage,
+      { loginExternalEntranceType: LoginExternalEntranceType.loginExternalEntranceChangeEmail, externalEmail: 'a@b.co' },
+      0,
+    ],
     ['adult_page', {}, AdultPianoHome, {}, 0],
     ['unit_list_page', { phaseIndex: 2 }, AdultPianoUnitListPage, { phaseIndex: 2, phaseModel: undefined, itemColor: undefined }, 0],
     ['unit_list_page', { phaseIndex: 0, phaseModel: phase, itemColor: '#7063FF', viewFrom: 'home' }, AdultPianoUnitListPage, { phaseIndex: 0, phaseModel: phase, itemColor: '#7063FF' }, 0],

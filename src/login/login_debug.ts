@@ -1,6 +1,7 @@
 /**
  * Test builds only: the sign-in operations on `window.__lumoDebug.login`, so that whole-app tests
- * can sign in, link, refresh and log out before the login and account pages exist. Each sign-in
+ * can sign in, link, refresh and log out without going through the pages (the account pages do
+ * not exist yet; a test of the login page prepares its accounts with them). Each sign-in
  * resolves with what its callback was told. `session()` reads the signed-in state as the app holds
  * it, the request token included: test builds only, never shown.
  */

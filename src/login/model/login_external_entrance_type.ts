@@ -1,8 +1,14 @@
 /**
- * The ways into the login page from the account page (route argument "loginExternalEntranceType").
- * The members arrive with the account flows; until then no value is one of them.
+ * The ways into the login page from the account page (route argument "loginExternalEntranceType"):
+ * change the e-mail address, change the password, link an e-mail address, link a phone. Without
+ * one the page signs a user in.
  */
-export enum LoginExternalEntranceType {}
+export enum LoginExternalEntranceType {
+  loginExternalEntranceChangeEmail = 'loginExternalEntranceChangeEmail',
+  loginExternalEntranceChangePassword = 'loginExternalEntranceChangePassword',
+  loginExternalEntranceConnectEmail = 'loginExternalEntranceConnectEmail',
+  loginExternalEntranceConnectPhone = 'loginExternalEntranceConnectPhone',
+}
 
 export function isLoginExternalEntranceType(value: unknown): value is LoginExternalEntranceType {
   return (Object.values(LoginExternalEntranceType) as unknown[]).includes(value);

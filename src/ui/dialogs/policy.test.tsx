@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator, NavigatorController, PageRoute, type Route, type RouteSettings } from '../../platform/navigator';
 import { prefs } from '../../platform/prefs';
@@ -16,6 +16,9 @@ import { isPolicyAgreed, Policy, SP_KEY_AGREE_POLICY } from './policy';
 window.matchMedia ??= (() => ({ matches: false })) as unknown as typeof window.matchMedia;
 
 let host: FakeHost;
+
+// The links open their documents through the login feature's views, which load on the first tap.
+beforeAll(() => import('../../login/widget/login_common_widgets'));
 
 beforeEach(async () => {
   await S.preload('zh');

@@ -17,7 +17,7 @@ import { fitFont, fitW } from '../../utils/qlm_screen_util/size_extension';
 import { usePageRouteScope } from '../../utils/page_route_scope';
 import { SafeClickGesture } from '../widget/avoid_quick_click';
 import { CommonFullPageBgImageWidget } from '../widget/common_full_page_bg_image';
-import { HtmlType, onPolicyDocSelect } from './policy_doc';
+import { HtmlType } from './policy_doc';
 import { SP_KEY_AGREE_POLICY } from './policy_agreement';
 import './policy.css';
 
@@ -39,8 +39,11 @@ export function Policy({ onAgree }: PolicyProps) {
   useMediaMetrics(); // lengths follow the screen's scale
   const scope = usePageRouteScope();
   const openDoc = (type: HtmlType) => () => {
-    // The consent stays underneath the document and is usable again when it closes.
-    onPolicyDocSelect(scope?.navigator ?? null, type).catch((e: unknown) => writeLog(TAG, `the document did not open: ${textOf(e)}`));
+    // The consent stays underneath the document and is usable again when it closes. The login
+    // feature's views load with their opener, not with the consent.
+    import('../../login/widget/login_common_widgets')
+      .then(({ LoginCommonWidget }) => LoginCommonWidget.onPolicyDocSelect(scope?.navigator ?? null, type))
+      .catch((e: unknown) => writeLog(TAG, `the document did not open: ${textOf(e)}`));
   };
   const text = { fontSize: fitFont(22, 14) };
   const gap = fitW(24, 11.5);

@@ -8,6 +8,7 @@ const LABELS = {
   back: { en: 'Back', zh: '返回' },
   webPage: { en: 'Web page', zh: '网页' },
   loading: { en: 'Loading', zh: '加载中' },
+  close: { en: 'Close', zh: '关闭' },
 } as const;
 
 export type ControlLabel = keyof typeof LABELS;

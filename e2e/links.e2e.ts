@@ -16,7 +16,8 @@ import type { exposePageDebug } from '../src/base/page_debug';
 import type { LinksDebug } from '../src/ui/links_debug';
 import { loadFixtures, type VersionPrompt } from '../sim/server/fixtures';
 import { ok } from '../sim/server/envelope';
-import { freezeClock, launchBrowser, openApp, PHONE, TABLET, type AppPage } from './support/app';
+import { closeApp, freezeClock, launchBrowser, openApp, PHONE, TABLET, type AppPage } from './support/app';
+import { onHook } from './support/debug_hooks';
 
 type PagesDebug = ReturnType<typeof exposePageDebug>;
 
@@ -67,15 +68,10 @@ async function open(query = '', viewport = PHONE): Promise<Page> {
   return app.page;
 }
 
-/** Closes the test's browser context and checks that the app reported no error. */
-async function done(): Promise<void> {
-  const app = opened.pop()!;
-  await app.context.close();
-  expect(app.errors).toEqual([]);
-}
+/** Closes the test's browser context and checks that the app reported no error (`closeApp`). */
+const done = () => closeApp(opened.pop()!);
 
-const links = <T>(page: Page, fn: (l: LinksDebug) => T | Promise<T>) =>
-  page.evaluate(async (source) => (0, eval)(source)(window.__lumoDebug!.links as LinksDebug) as T, fn.toString());
+const links = <T>(page: Page, fn: (l: LinksDebug) => T | Promise<T>) => onHook(page, 'links', fn);
 const topRoute = (page: Page) => links(page, (l) => l.topRoute());
 const webViewCalls = (page: Page) =>
   page.evaluate(() => window.__simHost!.callsOf('open_native_web_view').map((c) => c.args as Record<string, unknown>));

@@ -8,7 +8,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/app';
+import { closeApp, launchBrowser } from './support/app';
 import {
   advanceServerClock,
   button,
@@ -52,11 +52,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Closes the test's browser context and checks that the app reported no error. */
-async function done(app: LoginApp): Promise<void> {
-  await app.context.close();
-  expect(app.errors).toEqual([]);
-}
+/** Closes the test's browser context and checks that the app reported no error (`closeApp`). */
+const done = (app: LoginApp) => closeApp(app);
 
 const methodButtons = (page: Page) => loginPage(page).locator('[data-login-type]');
 const methods = async (page: Page) =>

@@ -4,10 +4,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RecordedEnvelope } from '../sim/server/crash_report_routes';
-import type { RecordedRequest } from '../sim/server/state';
 import { DEV_DIGEST_KEY } from '../sim/server/config';
 import type { MonitoringDebug } from '../src/utils/monitoring_debug';
-import { failRequests, launchBrowser, openApp, sentBy, type FailureRule } from './support/app';
+import { failRequests, launchBrowser, sentBy, type FailureRule } from './support/app';
+import { onHook, openWithHook } from './support/debug_hooks';
+import { lastSeq, serverLog } from './support/server_log';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -47,22 +48,8 @@ function fail(client: string, path: string, mode: FailureRule['mode'], times = 1
   return failRequests(client, { path, mode, times });
 }
 
-async function bootedApp(query = '') {
-  const app = await openApp(browser, { query });
-  await app.page.locator('[data-page="splash_page"]').waitFor();
-  await app.page.waitForFunction(() => window.__lumoDebug?.monitoring !== undefined);
-  return app;
-}
-
-function monitoring<T>(page: Page, run: (m: MonitoringDebug) => Promise<T> | T): Promise<T> {
-  return page.evaluate(
-    async (source) => {
-      const m = window.__lumoDebug!.monitoring as MonitoringDebug;
-      return (0, eval)(source)(m) as T;
-    },
-    run.toString(),
-  );
-}
+const bootedApp = (query = '') => openWithHook(browser, 'monitoring', { query });
+const monitoring = <T>(page: Page, run: (m: MonitoringDebug) => Promise<T> | T) => onHook(page, 'monitoring', run);
 
 /** Throws in the page, outside any handler of the app: an uncaught error. */
 async function throwInPage(page: Page, message: string): Promise<void> {
@@ -151,12 +138,11 @@ describe('crash reporting', () => {
 });
 
 describe('log upload', () => {
-  const serverLog = async () => (await (await fetch(`${apiUrl()}/__test/requests`)).json()) as RecordedRequest[];
   const uploads = (page: Page) => page.evaluate(() => window.__simHost!.uploads);
 
   it('a web page\u2019s request, the customer service and the crash log make the host upload with their triggers', async () => {
     const { page, context, errors, client } = await bootedApp();
-    const before = (await serverLog()).at(-1)?.seq ?? 0;
+    const before = await lastSeq();
     await monitoring(page, (m) => m.signIn({ uuid: 'fake-uuid-0001', token: 'fake-token-0001-not-a-real-token', nickname: 'Test Pianist' }));
 
     await monitoring(page, (m) => m.setLogSwitch(true, '011'));

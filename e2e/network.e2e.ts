@@ -4,7 +4,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RecordedRequest } from '../sim/server/state';
-import { freezeClock, launchBrowser, openApp, sentBy } from './support/app';
+import { freezeClock, launchBrowser, sentBy } from './support/app';
+import { onHook, openWithHook } from './support/debug_hooks';
+import { lastSeq, serverLog } from './support/server_log';
 import type { NetworkDebug } from '../src/net/network_debug';
 
 let browser: Browser;
@@ -16,14 +18,6 @@ afterAll(async () => {
 });
 
 const apiUrl = () => inject('apiUrl');
-
-async function serverLog(): Promise<RecordedRequest[]> {
-  return (await (await fetch(`${apiUrl()}/__test/requests`)).json()) as RecordedRequest[];
-}
-
-async function lastSeq(): Promise<number> {
-  return (await serverLog()).at(-1)?.seq ?? 0;
-}
 
 /**
  * The requests (preflights left out) of the browser context `client` that reached the server
@@ -38,22 +32,8 @@ async function fail(path: string, mode: string, times: number, message?: string)
   expect(response.status).toBe(200);
 }
 
-async function bootedApp(query = ''): Promise<Awaited<ReturnType<typeof openApp>>> {
-  const app = await openApp(browser, { query });
-  await app.page.locator('[data-page="splash_page"]').waitFor();
-  await app.page.waitForFunction(() => window.__lumoDebug?.network !== undefined);
-  return app;
-}
-
-function network<T>(page: Page, run: (n: NetworkDebug) => Promise<T> | T): Promise<T> {
-  return page.evaluate(
-    async (source) => {
-      const n = window.__lumoDebug!.network as NetworkDebug;
-      return (0, eval)(source)(n) as T;
-    },
-    run.toString(),
-  );
-}
+const bootedApp = (query = '') => openWithHook(browser, 'network', { query });
+const network = <T>(page: Page, run: (n: NetworkDebug) => Promise<T> | T) => onHook(page, 'network', run);
 
 describe('the start-up network check', () => {
   it('reaches the China server with a signature the server accepts', async () => {

@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, PHONE, TABLET, type AppPage } from './support/app';
+import { closeApp, launchBrowser, openApp, PHONE, TABLET, type AppPage } from './support/app';
 import type { exposePageDebug } from '../src/base/page_debug';
 
 type PagesDebug = ReturnType<typeof exposePageDebug>;
@@ -53,12 +53,8 @@ async function open(options: { query?: string; viewport?: { width: number; heigh
   return app.page;
 }
 
-/** Closes the test's browser context and checks that the app reported no error. */
-async function done(): Promise<void> {
-  const app = opened.pop()!;
-  await app.context.close();
-  expect(app.errors).toEqual([]);
-}
+/** Closes the test's browser context and checks that the app reported no error (`closeApp`). */
+const done = () => closeApp(opened.pop()!);
 
 const push = (page: Page, name: string, args?: Record<string, unknown>) =>
   page.evaluate(

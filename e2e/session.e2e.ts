@@ -12,12 +12,13 @@
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { RecordedRequest } from '../sim/server/state';
 import type { CodeEntry } from '../sim/server/verification_codes';
 import type { LoginDebug, LoginSession, SignInOutcome } from '../src/login/login_debug';
 import type { NetworkDebug } from '../src/net/network_debug';
 import type { exposePageDebug } from '../src/base/page_debug';
 import { failRequests, launchBrowser, openApp, sentBy, type AppPage, type FailureRule } from './support/app';
+import { onHook } from './support/debug_hooks';
+import { lastSeq, serverLog } from './support/server_log';
 
 type PagesDebug = ReturnType<typeof exposePageDebug>;
 
@@ -30,8 +31,6 @@ afterAll(async () => {
 });
 
 const apiUrl = () => inject('apiUrl');
-const serverLog = async () => (await (await fetch(`${apiUrl()}/__test/requests`)).json()) as RecordedRequest[];
-const lastSeq = async () => (await serverLog()).at(-1)?.seq ?? 0;
 /** The requests after `seq` (preflights left out); with `client`, only that browser's (tests side by side send the same requests). */
 const requestsSince = async (seq: number, client?: string) =>
   (await serverLog()).filter((r) => r.seq > seq && r.method !== 'OPTIONS' && (client === undefined || sentBy(client, r)));
@@ -45,10 +44,7 @@ const PIANIST = { email: 'pianist@example.test', password: 'Pianist-Dev-01', uui
 
 /** Runs `fn` on the app's login hooks in the page (its source is shipped; it sees only its argument). */
 function login<T, A = undefined>(page: Page, fn: (l: LoginDebug, arg: A) => T | Promise<T>, arg?: A): Promise<T> {
-  return page.evaluate(
-    async ([source, a]) => (0, eval)(source)(window.__lumoDebug!.login as LoginDebug, a) as T,
-    [fn.toString(), arg] as const,
-  );
+  return onHook(page, 'login', fn, arg);
 }
 const session = (page: Page): Promise<LoginSession> => login(page, (l) => l.session());
 const stack = (page: Page) => page.evaluate(() => (window.__lumoDebug!.pages as PagesDebug).pageStack().map((e) => e.name));

@@ -9,10 +9,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import type { RecordedRequest } from '../sim/server/state';
+import { serverLog } from './support/server_log';
 import type { exposePageDebug } from '../src/base/page_debug';
 import type { LoginDebug, LoginSession } from '../src/login/login_debug';
-import { failRequests, launchBrowser, openApp, PHONE, sentBy, TABLET, type AppPage, type OpenOptions } from './support/app';
+import { closeApp, failRequests, launchBrowser, openApp, PHONE, sentBy, TABLET, type AppPage, type OpenOptions } from './support/app';
 
 type PagesDebug = ReturnType<typeof exposePageDebug>;
 type Os = 'android' | 'ios';
@@ -45,16 +45,9 @@ async function open(os: Os, options: OpenOptions = {}): Promise<AppPage> {
 }
 
 /** Closes the test's context and checks that the app reported no error; `dropped` requests are the browser's own lines. */
-async function done(dropped = 0): Promise<void> {
-  const app = opened.pop()!;
-  await app.context.close();
-  const isUnanswered = (e: string) => e === 'Failed to load resource: net::ERR_EMPTY_RESPONSE';
-  expect(app.errors.filter(isUnanswered).length).toBeLessThanOrEqual(dropped);
-  expect(app.errors.filter((e) => !isUnanswered(e))).toEqual([]);
-}
+const done = (dropped = 0) => closeApp(opened.pop()!, dropped);
 
 const apiUrl = () => inject('apiUrl');
-const serverLog = async () => (await (await fetch(`${apiUrl()}/__test/requests`)).json()) as RecordedRequest[];
 /** This test's requests (preflights left out). */
 const requestsOf = async (app: AppPage) => (await serverLog()).filter((r) => sentBy(app.client, r) && r.method !== 'OPTIONS');
 const pathsOf = async (app: AppPage) => (await requestsOf(app)).map((r) => r.path);

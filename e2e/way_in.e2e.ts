@@ -9,7 +9,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { failRequests, sentBy, launchBrowser, openApp, PHONE, TABLET, type AppPage, type FailureRule } from './support/app';
+import { closeApp, failRequests, sentBy, launchBrowser, openApp, PHONE, TABLET, type AppPage, type FailureRule } from './support/app';
+import { onHook } from './support/debug_hooks';
+import { lastSeq, serverLog } from './support/server_log';
 import type { WayInDebug } from '../src/ui/way_in_debug';
 import type { RecordedRequest } from '../sim/server/state';
 import type { exposePageDebug } from '../src/base/page_debug';
@@ -38,24 +40,10 @@ async function open(options: { query?: string; viewport?: { width: number; heigh
   return app.page;
 }
 
-/**
- * Closes the test's browser context and checks that the app reported no error. `dropped` is how
- * many requests the server dropped on purpose: Chromium reports each of them in the console.
- */
-async function done(dropped = 0): Promise<void> {
-  const app = opened.pop()!;
-  await app.context.close();
-  const isUnanswered = (e: string) => e === 'Failed to load resource: net::ERR_EMPTY_RESPONSE';
-  expect(app.errors.filter(isUnanswered).length).toBeLessThanOrEqual(dropped);
-  expect(app.errors.filter((e) => !isUnanswered(e))).toEqual([]);
-}
+/** Closes the test's browser context and checks that the app reported no error (`closeApp`). */
+const done = (dropped = 0) => closeApp(opened.pop()!, dropped);
 
-function wayIn<T>(page: Page, run: (w: WayInDebug) => T | Promise<T>): Promise<T> {
-  return page.evaluate(
-    async (source) => (0, eval)(source)(window.__lumoDebug!.wayIn as WayInDebug) as T,
-    run.toString(),
-  );
-}
+const wayIn = <T>(page: Page, run: (w: WayInDebug) => T | Promise<T>) => onHook(page, 'wayIn', run);
 
 const pageStack = (page: Page) => page.evaluate(() => (window.__lumoDebug!.pages as PagesDebug).pageStack().map((e) => e.name));
 const events = (page: Page, name: string) =>
@@ -257,9 +245,6 @@ describe('the launch video', () => {
 });
 
 describe('the network-error overlay', () => {
-  const apiUrl = () => inject('apiUrl');
-  const serverLog = async () => (await (await fetch(`${apiUrl()}/__test/requests`)).json()) as RecordedRequest[];
-  const lastSeq = async () => (await serverLog()).at(-1)?.seq ?? 0;
   // Only this test's browser context: tests side by side check the network too.
   const fail = (rule: FailureRule) => failRequests(opened.at(-1)!.client, rule);
 

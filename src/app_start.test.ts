@@ -27,6 +27,18 @@ function host(): MethodChannelTransport {
 }
 const logs = () => sent.filter((s) => s.method === 'write_log').map((s) => s.args as { tag: string; msg: string });
 
+/** The transport is a host whose answer to the device kind waits until the test gives it. */
+function hostHoldingTabletAnswer(): { t: MethodChannelTransport; answerTablet: (v: boolean) => void } {
+  let answer: ((v: boolean) => void) | undefined;
+  const t = host();
+  t.invoke = (method, args) => {
+    sent.push({ method, args });
+    return method === 'is_tablet_device' ? new Promise((r) => (answer = r)) : Promise.resolve(null);
+  };
+  setTransport(t);
+  return { t, answerTablet: (v) => answer!(v) };
+}
+
 beforeEach(() => {
   sent.length = 0;
   localStorage.clear();
@@ -76,13 +88,7 @@ describe('start-up around the first frame', () => {
   });
 
   it('before the first frame: the store and the bridge, the device kind asked but not awaited, nothing else', async () => {
-    let answerTablet!: (v: boolean) => void;
-    const t = host();
-    t.invoke = (method, args) => {
-      sent.push({ method, args });
-      return method === 'is_tablet_device' ? new Promise((r) => (answerTablet = r)) : Promise.resolve(null);
-    };
-    setTransport(t);
+    const { t, answerTablet } = hostHoldingTabletAnswer();
     const openUserStore = vi.spyOn(secureUserStore, 'openSecureUserStore');
     const start = await initBeforeFirstFrame();
     expect(prefs.isOpen).toBe(true);
@@ -109,13 +115,7 @@ describe('start-up around the first frame', () => {
 
   it('a host that never answers the device kind holds start-up for a bounded time only, and a late answer still counts', async () => {
     vi.useFakeTimers();
-    let answerTablet!: (v: boolean) => void;
-    const t = host();
-    t.invoke = (method, args) => {
-      sent.push({ method, args });
-      return method === 'is_tablet_device' ? new Promise((r) => (answerTablet = r)) : Promise.resolve(null);
-    };
-    setTransport(t);
+    const { answerTablet } = hostHoldingTabletAnswer();
     let finished = false;
     void finishStartUp(await initBeforeFirstFrame()).then(() => (finished = true));
     await vi.advanceTimersByTimeAsync(STEP_BOUND_MS - 1);

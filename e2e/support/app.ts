@@ -119,3 +119,14 @@ export async function freezeClock(page: Page): Promise<void> {
   await page.clock.install({ time: now });
   await page.clock.pauseAt(now + 1000);
 }
+
+/**
+ * Closes the test's browser context and checks that the app reported no error. `dropped` is how
+ * many requests the server dropped on purpose: Chromium reports each of them in the console.
+ */
+export async function closeApp(app: AppPage, dropped = 0): Promise<void> {
+  await app.context.close();
+  const isUnanswered = (e: string) => e === 'Failed to load resource: net::ERR_EMPTY_RESPONSE';
+  expect(app.errors.filter(isUnanswered).slice(dropped)).toEqual([]);
+  expect(app.errors.filter((e) => !isUnanswered(e))).toEqual([]);
+}

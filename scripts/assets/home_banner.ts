@@ -5,9 +5,9 @@
  * from the server), a violet card with a row of piano keys and notes, kept as SVG. Both are drawn
  * for this app and say in their metadata that they are stand-ins.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { crc32 } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { svgToPngWithRsvg } from './lib/svg_png';
 
 const dir = new URL('../../public/assets/images/', import.meta.url);
 mkdirSync(dir, { recursive: true });
@@ -80,27 +80,5 @@ const SAMPLE_BANNER = `<svg xmlns="http://www.w3.org/2000/svg" width="600" heigh
 </svg>
 `;
 
-/** The PNG with a tEXt chunk after its header chunk. */
-function withComment(png: Buffer, comment: string): Buffer {
-  const afterHeader = 8 + 4 + 4 + 13 + 4;
-  if (png.toString('latin1', 12, 16) !== 'IHDR') throw new Error('not a PNG from rsvg-convert');
-  const data = Buffer.from(`Comment\0${comment}`, 'latin1');
-  const type = Buffer.from('tEXt', 'latin1');
-  const chunk = Buffer.alloc(12 + data.length);
-  chunk.writeUInt32BE(data.length, 0);
-  type.copy(chunk, 4);
-  data.copy(chunk, 8);
-  chunk.writeUInt32BE(crc32(Buffer.concat([type, data])), 8 + data.length);
-  return Buffer.concat([png.subarray(0, afterHeader), chunk, png.subarray(afterHeader)]);
-}
-
-function render(svg: string): Buffer {
-  try {
-    return execFileSync('rsvg-convert', ['--format', 'png'], { input: svg, maxBuffer: 16 << 20 });
-  } catch (e) {
-    throw new Error(`rsvg-convert failed (Debian: apt-get install librsvg2-bin): ${(e as Error).message}`);
-  }
-}
-
-writeFileSync(new URL('icon_common_close_board.png', dir), withComment(render(CLOSE), COMMENT));
+svgToPngWithRsvg(CLOSE, fileURLToPath(new URL('icon_common_close_board.png', dir)), { comment: COMMENT });
 writeFileSync(new URL('sample_popup_banner.svg', dir), SAMPLE_BANNER);

@@ -5,12 +5,10 @@
  * to PNG with rsvg-convert (Debian: `apt-get install librsvg2-bin`); each PNG carries a "Comment"
  * text chunk saying it is a stand-in.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { crc32 } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { svgToPngWithRsvg } from './lib/svg_png';
 
 const dir = new URL('../../public/assets/images/', import.meta.url);
-mkdirSync(dir, { recursive: true });
 
 const COMMENT = 'Provisional stand-in drawn for Pavrel Lumo; replace with the final artwork.';
 
@@ -64,31 +62,9 @@ const FEEDBACK = `<svg xmlns="http://www.w3.org/2000/svg" width="108" height="10
 </svg>
 `;
 
-/** The PNG with a tEXt chunk after its header chunk. */
-function withComment(png: Buffer, comment: string): Buffer {
-  const afterHeader = 8 + 4 + 4 + 13 + 4;
-  if (png.toString('latin1', 12, 16) !== 'IHDR') throw new Error('not a PNG from rsvg-convert');
-  const data = Buffer.from(`Comment\0${comment}`, 'latin1');
-  const type = Buffer.from('tEXt', 'latin1');
-  const chunk = Buffer.alloc(12 + data.length);
-  chunk.writeUInt32BE(data.length, 0);
-  type.copy(chunk, 4);
-  data.copy(chunk, 8);
-  chunk.writeUInt32BE(crc32(Buffer.concat([type, data])), 8 + data.length);
-  return Buffer.concat([png.subarray(0, afterHeader), chunk, png.subarray(afterHeader)]);
-}
-
-function render(svg: string): Buffer {
-  try {
-    return execFileSync('rsvg-convert', ['--format', 'png'], { input: svg, maxBuffer: 16 << 20 });
-  } catch (e) {
-    throw new Error(`rsvg-convert failed (Debian: apt-get install librsvg2-bin): ${(e as Error).message}`);
-  }
-}
-
 for (const [name, svg] of [
   ['new_nodata_placeholde_icon.png', NO_DATA],
   ['icon_no_data_feedback.png', FEEDBACK],
 ] as const) {
-  writeFileSync(new URL(name, dir), withComment(render(svg), COMMENT));
+  svgToPngWithRsvg(svg, fileURLToPath(new URL(name, dir)), { comment: COMMENT });
 }

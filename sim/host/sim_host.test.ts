@@ -12,22 +12,9 @@ import {
   type HostMethodName,
 } from '../../src/platform/host_methods';
 import { NetworkStatus, NetworkUtils } from '../../src/utils/network_utils';
+import { settle } from './settle.test_helper';
 import { SimHost, simHostOptionsFromQuery } from './sim_host';
 import { sampleArgs } from './host_panel';
-
-/** Lets the host's later tasks (answers, host calls) run. */
-async function settle(rounds = 4): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise<void>((resolve) => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
-        ch.port1.close();
-        resolve();
-      };
-      ch.port2.postMessage(null);
-    });
-  }
-}
 
 let host: SimHost;
 let received: HostCall[];

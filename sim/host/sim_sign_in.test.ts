@@ -1,20 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HostPlatform } from '../../src/platform/method_channel';
+import { settle } from './settle.test_helper';
 import { SimHost } from './sim_host';
-
-/** Lets the host's later tasks run. */
-async function settle(rounds = 4): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise<void>((resolve) => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
-        ch.port1.close();
-        resolve();
-      };
-      ch.port2.postMessage(null);
-    });
-  }
-}
 
 function claimsOf(token: unknown): Record<string, unknown> {
   const [, payload] = String(token).split('.');

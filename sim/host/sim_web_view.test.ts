@@ -1,23 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settle } from './settle.test_helper';
 import { SimHost } from './sim_host';
 import { callbackOf, maskedAddress } from './sim_web_view';
 
 let host: SimHost;
 let received: { method: string; args: unknown }[];
-
-/** Lets the host's later tasks (its calls into the app) run. */
-async function settle(rounds = 4): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise<void>((resolve) => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
-        ch.port1.close();
-        resolve();
-      };
-      ch.port2.postMessage(null);
-    });
-  }
-}
 
 const screen = () => document.querySelector<HTMLElement>('[data-sim-screen="web_view"]');
 const frame = () => screen()?.querySelector<HTMLIFrameElement>('iframe') ?? null;

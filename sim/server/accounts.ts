@@ -3,24 +3,11 @@
 // the captcha gate. Passwords are kept only as salted scrypt hashes.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { CaptchaGate } from './captcha';
-import type { FixtureUser } from './fixtures';
+import type { AccountFields, FixtureUser } from './fixtures';
 import { VerificationCodes } from './verification_codes';
 
-export interface Account {
-  uuid: string;
-  nick: string;
-  avatar_id: number | null;
-  age: number | null;
-  gender: number | null;
-  currency: string;
-  is_china: number;
-  piano_sn: string;
-  purchase_piano_url: string;
-  email: string | null;
+export interface Account extends AccountFields {
   passwordHash: string | null;
-  mobile: { account: string; country_code: string } | null;
-  google: { id: string; account: string } | null;
-  apple: { id: string; account: string } | null;
 }
 
 export const PURCHASE_PIANO_URL = 'https://shop.pavrel-lumo.example/pianos';

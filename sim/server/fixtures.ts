@@ -1,8 +1,8 @@
 // Fixture data of the local API server, read from ./fixtures/ at start and at every reset.
 import { readdirSync, readFileSync } from 'node:fs';
 
-/** An account as the fixtures give it; its password only as a salted scrypt hash (see fixtures/README.md). */
-export interface FixtureUser {
+/** What an account holds, alike in the fixtures and in the running server (the password apart). */
+export interface AccountFields {
   uuid: string;
   nick: string;
   avatar_id: number | null;
@@ -13,10 +13,14 @@ export interface FixtureUser {
   piano_sn: string;
   purchase_piano_url: string;
   email: string | null;
-  password_hash: string | null;
   mobile: { account: string; country_code: string } | null;
   google: { id: string; account: string } | null;
   apple: { id: string; account: string } | null;
+}
+
+/** An account as the fixtures give it; its password only as a salted scrypt hash (see fixtures/README.md). */
+export interface FixtureUser extends AccountFields {
+  password_hash: string | null;
   /** Sessions that exist at the start, so that a test can act as a signed-in user. */
   tokens: string[];
 }

@@ -2,7 +2,9 @@
  * Shared by the asset scripts: an SVG drawn for this app, rasterised to PNG by Debian's ffmpeg
  * (its librsvg decoder; `apt-get install ffmpeg`), with a "Comment" text chunk saying the file is
  * a stand-in. Backgrounds without transparency can be reduced to a small dithered palette,
- * which keeps the repository light.
+ * which keeps the repository light. `svgToPngWithRsvg` renders with rsvg-convert instead
+ * (`apt-get install librsvg2-bin`), for the pictures first drawn with it, so that their files stay
+ * the same byte for byte.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -31,6 +33,7 @@ function chunk(type: string, data: Buffer): Buffer {
 
 /** The PNG with a tEXt "Comment" chunk right after its header chunk. */
 function withComment(png: Buffer, comment: string): Buffer {
+  if (png.toString('latin1', 12, 16) !== 'IHDR') throw new Error('not a PNG: no header chunk first');
   const afterHeader = 8 + 4 + 4 + 13 + 4; // signature, then IHDR (length, type, 13 bytes, CRC)
   const text = chunk('tEXt', Buffer.from(`Comment\0${comment}`, 'latin1'));
   return Buffer.concat([png.subarray(0, afterHeader), text, png.subarray(afterHeader)]);
@@ -57,4 +60,16 @@ export function svgToPng(svg: string, outPath: string, { comment, palette, maxBy
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+/** The SVG rendered by rsvg-convert, with the "Comment" chunk, written to `outPath`. */
+export function svgToPngWithRsvg(svg: string, outPath: string, { comment }: { comment: string }): void {
+  let png: Buffer;
+  try {
+    png = execFileSync('rsvg-convert', ['--format', 'png'], { input: svg, maxBuffer: 16 << 20 });
+  } catch (e) {
+    throw new Error(`rsvg-convert failed (Debian: apt-get install librsvg2-bin): ${(e as Error).message}`);
+  }
+  mkdirSync(dirname(outPath), { recursive: true });
+  writeFileSync(outPath, withComment(png, comment));
 }

@@ -12,14 +12,9 @@
 import { useLayoutEffect } from 'react';
 import { ApplicationData } from '../../common/global_data';
 import { S } from '../../generated/l10n';
-import { BaseLifeDialog } from '../../base/base_life_widget';
 import { PageController, usePageController, type ControllerDeps } from '../../base/page_controller';
 import { useMediaMetrics } from '../../platform/media_metrics';
-import { useNavigator, useRoute } from '../../platform/navigator';
 import type { NavigatorLike } from '../../platform/navigator_handle';
-import { SafeClickGesture } from '../../ui/widget/avoid_quick_click';
-import { CommonFullPageBgImageWidget } from '../../ui/widget/common_full_page_bg_image';
-import { controlLabel } from '../../ui/widget/control_labels';
 import { COMMON_BACK_ICON } from '../../ui/widget/qlm_back_btn_view';
 import { isTablet } from '../../utils/device_kind';
 import { LanguageTool } from '../../utils/languageTool';
@@ -36,6 +31,7 @@ import {
   type CaptchaTexts,
 } from './captcha/captcha_provider';
 import { localSliderCaptcha } from './captcha/local_slider_captcha';
+import { LoginDialogFrame, showLoginDialog, useDismissOwnRoute } from './login_dialog_frame';
 import './login_dialogs.css';
 
 export const CAPTCHA_DIALOG_NAME = 'dlg_captcha_verify_dialog';
@@ -167,56 +163,36 @@ export class CaptchaVerifyController extends PageController {
 
 export function CaptchaVerifyWidget({ callback, deps }: { callback: CaptchaVerifyCallback; deps?: CaptchaVerifyDeps }) {
   const s = useS();
-  const { width, height } = useMediaMetrics();
-  const { route } = useRoute();
-  const navigator = useNavigator();
-  const _dismiss = () => {
-    try {
-      if (!route.isActive) return;
-      if (route.isCurrent) navigator.pop();
-      else navigator.removeRoute(route);
-    } catch (e) {
-      printDebugLog(`captcha dismiss: ${textOf(e)}`);
-    }
-  };
+  useMediaMetrics(); // lengths follow the screen's scale
+  const _dismiss = useDismissOwnRoute('captcha');
   const c = usePageController(() => new CaptchaVerifyController(callback, _dismiss, deps));
   useLayoutEffect(() => c.initState(), [c]);
   const provider = pickCaptchaProvider([localSliderCaptcha]);
   const areaWidth = fitW(459, 352);
   const areaHeight = fitW(70, 55);
-  const close = fitW(44, 42);
   return (
-    <div className="login-dialog" role="dialog" aria-modal="true" aria-labelledby="captcha-title" data-dialog={CAPTCHA_DIALOG_NAME} style={{ width, height }}>
-      <CommonFullPageBgImageWidget>
-        <div className="login-dialog__column login-dialog__column--centred" style={{ paddingInline: fitW(238, 87) }}>
-          <h2 id="captcha-title" className="login-dialog__title" style={{ fontSize: fitFont(34, 24) }}>
-            {s.login_captcha_title}
-          </h2>
-          <div style={{ height: fitW(74, 55) }} />
-          <div className="login-dialog__captcha" style={{ width: areaWidth, height: areaHeight }}>
-            {c.ready ? (
-              <provider.View
-                options={captchaOptions(s)}
-                controller={c.captcha}
-                width={areaWidth}
-                height={areaHeight}
-                onSuccess={(param) => c.onSuccess(param)}
-                onFailed={(message) => c.onFailed(message)}
-                onError={(message) => c.onError(message)}
-              />
-            ) : null}
-          </div>
-          <div style={{ height: fitW(114.5, 84) }} />
+    <LoginDialogFrame name={CAPTCHA_DIALOG_NAME} titleId="captcha-title" closeCorner="left" closeIcon={COMMON_BACK_ICON} onClose={() => c.onCloseTapped()}>
+      <div className="login-dialog__column login-dialog__column--centred" style={{ paddingInline: fitW(238, 87) }}>
+        <h2 id="captcha-title" className="login-dialog__title" style={{ fontSize: fitFont(34, 24) }}>
+          {s.login_captcha_title}
+        </h2>
+        <div style={{ height: fitW(74, 55) }} />
+        <div className="login-dialog__captcha" style={{ width: areaWidth, height: areaHeight }}>
+          {c.ready ? (
+            <provider.View
+              options={captchaOptions(s)}
+              controller={c.captcha}
+              width={areaWidth}
+              height={areaHeight}
+              onSuccess={(param) => c.onSuccess(param)}
+              onFailed={(message) => c.onFailed(message)}
+              onError={(message) => c.onError(message)}
+            />
+          ) : null}
         </div>
-        <div className="login-dialog__corner" style={{ left: fitW(34, 29), top: fitW(29, 12) }}>
-          <SafeClickGesture isDlg dlgName={CAPTCHA_DIALOG_NAME} actName="button_close_click" onTap={() => c.onCloseTapped()}>
-            <button type="button" className="login-dialog__icon-button" aria-label={controlLabel('close')} style={{ width: close, height: close }}>
-              <img src={COMMON_BACK_ICON} width={close} height={close} alt="" draggable={false} />
-            </button>
-          </SafeClickGesture>
-        </div>
-      </CommonFullPageBgImageWidget>
-    </div>
+        <div style={{ height: fitW(114.5, 84) }} />
+      </div>
+    </LoginDialogFrame>
   );
 }
 
@@ -242,14 +218,7 @@ export class CaptchaVerifyDialog {
     }
     this.shown = true;
     try {
-      await navigator.showDialog(
-        () => (
-          <BaseLifeDialog name={CAPTCHA_DIALOG_NAME}>
-            <CaptchaVerifyWidget callback={callback} />
-          </BaseLifeDialog>
-        ),
-        { barrierColor: 'transparent', barrierDismissible: false, settings: { name: CAPTCHA_DIALOG_NAME } },
-      );
+      await showLoginDialog(navigator, CAPTCHA_DIALOG_NAME, () => <CaptchaVerifyWidget callback={callback} />);
     } finally {
       this.shown = false;
     }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { ApplicationData } from '../../common/global_data';
+import { renderAppNavigator } from '../../common/app_navigator.test_helper';
 import { S } from '../../generated/l10n';
-import { Navigator, NavigatorController, PageRoute, type RouteSettings } from '../../platform/navigator';
+import type { NavigatorController } from '../../platform/navigator';
 import { loadingOverlay } from '../../platform/loading_overlay';
 import { ConfigSentry } from '../../utils/config_sentry';
 import { installFakeHost } from '../../utils/fake_host.test_helper';
@@ -24,10 +25,7 @@ beforeEach(() => {
   ConfigSentry.events.length = 0;
   vi.spyOn(TouchToneManager.instance, 'play').mockResolvedValue(undefined);
   fetchSpy = vi.spyOn(globalThis, 'fetch');
-  root = new NavigatorController();
-  const page = (settings: RouteSettings) => new PageRoute({ settings, builder: () => <p>login</p> });
-  render(<Navigator controller={root} initialRoute="login_page" onGenerateRoute={page} />);
-  ApplicationData.appContext.current = root;
+  root = renderAppNavigator('login', 'login_page');
 });
 afterEach(async () => {
   // Whatever a test left open closes, and its overlay goes.

@@ -9,16 +9,12 @@
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { ApplicationData } from '../../common/global_data';
-import { BaseLifeDialog } from '../../base/base_life_widget';
 import { useMediaMetrics } from '../../platform/media_metrics';
-import { useNavigator, useRoute } from '../../platform/navigator';
 import type { NavigatorLike } from '../../platform/navigator_handle';
-import { SafeClickGesture } from '../../ui/widget/avoid_quick_click';
-import { CommonFullPageBgImageWidget } from '../../ui/widget/common_full_page_bg_image';
-import { controlLabel } from '../../ui/widget/control_labels';
 import { useS } from '../../utils/locale_context';
-import { printDebugLog, textOf, writeLog } from '../../utils/logger';
+import { writeLog } from '../../utils/logger';
 import { fitFont, fitW } from '../../utils/qlm_screen_util/size_extension';
+import { LoginDialogFrame, showLoginDialog, useDismissOwnRoute } from './login_dialog_frame';
 import './login_dialogs.css';
 
 export const NOT_GOTTEN_EMAIL_DIALOG_NAME = 'dlg_not_gotten_email';
@@ -64,54 +60,27 @@ function lineText(parts: ReactNode[], gap: number): ReactNode {
 
 export function NotGottenEmailWidget({ email }: { email: string }) {
   const s = useS();
-  const { width, height } = useMediaMetrics();
-  const { route } = useRoute();
-  const navigator = useNavigator();
-  const _dismiss = () => {
-    try {
-      if (!route.isActive) return;
-      if (route.isCurrent) navigator.pop();
-      else navigator.removeRoute(route);
-    } catch (e) {
-      printDebugLog(`not gotten email dismiss: ${textOf(e)}`);
-    }
-  };
-  const close = fitW(44, 42);
+  useMediaMetrics(); // lengths follow the screen's scale
+  const _dismiss = useDismissOwnRoute('not gotten email');
   return (
-    <div
-      className="login-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="not-gotten-title"
-      data-dialog={NOT_GOTTEN_EMAIL_DIALOG_NAME}
-      style={{ width, height }}
-    >
-      <CommonFullPageBgImageWidget>
-        <div className="login-dialog__scroll">
-          <div className="login-dialog__column" style={{ paddingInline: fitW(238, 87), paddingBlock: fitW(80, 56) }}>
-            <h2 id="not-gotten-title" className="login-dialog__title" style={{ fontSize: fitFont(34, 24) }}>
-              {s.login_email_verify_code_not_gotten}
-            </h2>
-            <div className="login-dialog__lines">
-              {lineText([spanText(s.no_gotten_email_part_1, WHITE_60)], fitW(10, 17.5))}
-              {lineText([spanText(s.no_gotten_email_part_2_1, GREY), spanText(email, WHITE, email !== ''), spanText(s.no_gotten_email_part_2_2, GREY)], fitW(35, 35))}
-              {lineText(
-                [spanText(s.no_gotten_email_part_3_1, GREY), spanText(MAIL_SENDER_DOMAIN, WHITE, true), spanText(s.no_gotten_email_part_3_2, GREY)],
-                fitW(11, 21),
-              )}
-              {lineText([spanText(s.no_gotten_email_part_4, GREY)], fitW(11, 21))}
-            </div>
+    <LoginDialogFrame name={NOT_GOTTEN_EMAIL_DIALOG_NAME} titleId="not-gotten-title" closeCorner="right" closeIcon={COMMON_CLOSE_ICON} onClose={_dismiss}>
+      <div className="login-dialog__scroll">
+        <div className="login-dialog__column" style={{ paddingInline: fitW(238, 87), paddingBlock: fitW(80, 56) }}>
+          <h2 id="not-gotten-title" className="login-dialog__title" style={{ fontSize: fitFont(34, 24) }}>
+            {s.login_email_verify_code_not_gotten}
+          </h2>
+          <div className="login-dialog__lines">
+            {lineText([spanText(s.no_gotten_email_part_1, WHITE_60)], fitW(10, 17.5))}
+            {lineText([spanText(s.no_gotten_email_part_2_1, GREY), spanText(email, WHITE, email !== ''), spanText(s.no_gotten_email_part_2_2, GREY)], fitW(35, 35))}
+            {lineText(
+              [spanText(s.no_gotten_email_part_3_1, GREY), spanText(MAIL_SENDER_DOMAIN, WHITE, true), spanText(s.no_gotten_email_part_3_2, GREY)],
+              fitW(11, 21),
+            )}
+            {lineText([spanText(s.no_gotten_email_part_4, GREY)], fitW(11, 21))}
           </div>
         </div>
-        <div className="login-dialog__corner" style={{ right: fitW(34, 29), top: fitW(29, 12) }}>
-          <SafeClickGesture isDlg dlgName={NOT_GOTTEN_EMAIL_DIALOG_NAME} actName="button_close_click" onTap={_dismiss}>
-            <button type="button" className="login-dialog__icon-button" aria-label={controlLabel('close')} style={{ width: close, height: close }}>
-              <img src={COMMON_CLOSE_ICON} width={close} height={close} alt="" draggable={false} />
-            </button>
-          </SafeClickGesture>
-        </div>
-      </CommonFullPageBgImageWidget>
-    </div>
+      </div>
+    </LoginDialogFrame>
   );
 }
 
@@ -127,14 +96,7 @@ export class NotGottenEmailDialog {
     }
     this.shown = true;
     try {
-      await navigator.showDialog(
-        () => (
-          <BaseLifeDialog name={NOT_GOTTEN_EMAIL_DIALOG_NAME}>
-            <NotGottenEmailWidget email={email} />
-          </BaseLifeDialog>
-        ),
-        { barrierColor: 'transparent', barrierDismissible: false, settings: { name: NOT_GOTTEN_EMAIL_DIALOG_NAME } },
-      );
+      await showLoginDialog(navigator, NOT_GOTTEN_EMAIL_DIALOG_NAME, () => <NotGottenEmailWidget email={email} />);
     } finally {
       this.shown = false;
     }

@@ -115,6 +115,23 @@ function onEmailScreen(c: LoginHomeController): void {
   c.dispatch({ type: 'agreementTapped', which: 'email' });
 }
 
+/** From the e-mail screen of an account that exists, its password sent: the sign-in waits on its callback. */
+async function knownAccountPasswordSent(c: LoginHomeController): Promise<void> {
+  onEmailScreen(c);
+  c.dispatch({ type: 'continueTapped' });
+  await settle();
+  c.dispatch({ type: 'passwordChanged', field: 'loginPassword', text: PASSWORD });
+  c.dispatch({ type: 'passwordSubmitTapped' });
+  await settle();
+}
+
+/** On a new-password screen: the password typed twice and sent. */
+function newPasswordSent(c: LoginHomeController): void {
+  c.dispatch({ type: 'passwordChanged', field: 'newPassword', text: PASSWORD });
+  c.dispatch({ type: 'passwordChanged', field: 'confirmation', text: PASSWORD });
+  c.dispatch({ type: 'newPasswordSubmitTapped' });
+}
+
 beforeAll(() => {
   S.loadSync('en_US');
 });
@@ -157,9 +174,7 @@ describe('LoginHomeController', () => {
     c.dispatch({ type: 'codeSubmitted', code: CODE });
     await settle();
     expect(c.model.state).toBe(State.loginCreatePassword);
-    c.dispatch({ type: 'passwordChanged', field: 'newPassword', text: PASSWORD });
-    c.dispatch({ type: 'passwordChanged', field: 'confirmation', text: PASSWORD });
-    c.dispatch({ type: 'newPasswordSubmitTapped' });
+    newPasswordSent(c);
     await settle();
     const [signIn] = f.signIns;
     expect(signIn.method).toBe('email');
@@ -176,12 +191,7 @@ describe('LoginHomeController', () => {
   it('a known account opens "home_page" alone', async () => {
     const f = fake({ accountsVerify: async () => verify({ send_code: 0 }) });
     const c = new LoginHomeController(f.deps);
-    onEmailScreen(c);
-    c.dispatch({ type: 'continueTapped' });
-    await settle();
-    c.dispatch({ type: 'passwordChanged', field: 'loginPassword', text: PASSWORD });
-    c.dispatch({ type: 'passwordSubmitTapped' });
-    await settle();
+    await knownAccountPasswordSent(c);
     f.signIns[0].callback(LoginResult.success);
     await settle();
     expect(f.page.opened).toEqual([['home_page', undefined]]);
@@ -196,9 +206,7 @@ describe('LoginHomeController', () => {
     expect(c.model.state).toBe(State.loginChangeEmailPasswordInputVerifyCode);
     c.dispatch({ type: 'codeSubmitted', code: CODE });
     await settle();
-    c.dispatch({ type: 'passwordChanged', field: 'newPassword', text: PASSWORD });
-    c.dispatch({ type: 'passwordChanged', field: 'confirmation', text: PASSWORD });
-    c.dispatch({ type: 'newPasswordSubmitTapped' });
+    newPasswordSent(c);
     f.toasts.length = 0;
     // The swipe back pops the page; it unmounts only after its exit.
     f.page.active = false;
@@ -218,9 +226,7 @@ describe('LoginHomeController', () => {
     await settle();
     c.dispatch({ type: 'codeSubmitted', code: CODE });
     await settle();
-    c.dispatch({ type: 'passwordChanged', field: 'newPassword', text: PASSWORD });
-    c.dispatch({ type: 'passwordChanged', field: 'confirmation', text: PASSWORD });
-    c.dispatch({ type: 'newPasswordSubmitTapped' });
+    newPasswordSent(c);
     await settle();
     expect(f.toasts.at(-1)).toBe('Password changed successfully');
     expect(f.emitted).toEqual(['event_refresh_user_links']);
@@ -230,12 +236,7 @@ describe('LoginHomeController', () => {
   it('a sign-in that ends after the page was closed opens nothing', async () => {
     const f = fake({ accountsVerify: async () => verify({ send_code: 0 }) });
     const c = new LoginHomeController(f.deps);
-    onEmailScreen(c);
-    c.dispatch({ type: 'continueTapped' });
-    await settle();
-    c.dispatch({ type: 'passwordChanged', field: 'loginPassword', text: PASSWORD });
-    c.dispatch({ type: 'passwordSubmitTapped' });
-    await settle();
+    await knownAccountPasswordSent(c);
     c.dispose();
     f.signIns[0].callback(LoginResult.success);
     await settle();

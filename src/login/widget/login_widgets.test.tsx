@@ -8,7 +8,7 @@ import { HtmlType } from '../../ui/dialogs/policy_doc';
 import { ChannelUtil } from '../../utils/channel_util';
 import { ConfigSentry } from '../../utils/config_sentry';
 import { installFakeHost, type FakeHost } from '../../utils/fake_host.test_helper';
-import { QLMScreenUtil } from '../../utils/qlm_screen_util/screen_util';
+import { screenOf } from '../../utils/qlm_screen_util/screen_kind.test_helper';
 import { TouchToneManager } from '../../utils/touch_tone_manager';
 import { LoginType } from '../utils/login_utils';
 import { LoginTypeWidget, loginTypeIcon } from './login_button_widget';
@@ -16,16 +16,6 @@ import { LoginCommonWidget, loginTypeChoice } from './login_common_widgets';
 import { pinPasteFilter, QLMPinputWidget } from './qlm_pinput_widget';
 
 window.matchMedia ??= (() => ({ matches: false })) as unknown as typeof window.matchMedia;
-
-function screenOf(kind: 'phone' | 'tablet'): void {
-  void prefs.set('sp_key_is_tablet', kind === 'tablet');
-  QLMScreenUtil.init(
-    kind === 'tablet'
-      ? { width: 1194, height: 834, textScaleFactor: 1, orientation: 'landscape', topInset: 0 }
-      : { width: 812, height: 375, textScaleFactor: 1, orientation: 'landscape', topInset: 0 },
-    kind === 'tablet' ? { width: 834, height: 1194 } : { width: 375, height: 812 },
-  );
-}
 
 let host: FakeHost;
 beforeEach(() => {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { ApplicationData, GlobalData } from '../../common/global_data';
+import { renderAppNavigator } from '../../common/app_navigator.test_helper';
 import { SP_KEY_USER } from '../../common/secure_user_store';
 import { freshStores, restartStores } from '../../common/stores.test_helper';
 import { UserModel } from '../../models/user_model';
-import { Navigator, NavigatorController, PageRoute, type RouteSettings } from '../../platform/navigator';
+import type { NavigatorController } from '../../platform/navigator';
 import { prefs } from '../../platform/prefs';
 import { ConfigSentry } from '../../utils/config_sentry';
 import { installFakeHost, type FakeHost } from '../../utils/fake_host.test_helper';
@@ -83,10 +84,7 @@ beforeEach(async () => {
   trackUtils.connection = { isConnectPiano: Promise.resolve(false), getConnectType: async () => null, getDeviceName: async () => '' };
   QLMScreenUtil.init({ width: 812, height: 375, textScaleFactor: 1, orientation: 'landscape', topInset: 0 }, { width: 375, height: 812 });
   signIn('user-1');
-  nav = new NavigatorController();
-  const home = (settings: RouteSettings) => new PageRoute({ settings, builder: () => <p>home</p> });
-  render(<Navigator controller={nav} initialRoute="home_page" onGenerateRoute={home} />);
-  ApplicationData.appContext.current = nav;
+  nav = renderAppNavigator('home', 'home_page');
   dialog = new HomeBannerDialog();
   reply = banner();
   dialog.api = { getModalsBannerCheck: vi.fn(async () => ModalsBannerModel.fromJson(reply)) };

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator, NavigatorController, PageRoute, type RouteSettings } from '../../platform/navigator';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import type { NavigatorController } from '../../platform/navigator';
 import { ApplicationData } from '../../common/global_data';
+import { renderAppNavigator } from '../../common/app_navigator.test_helper';
 import { S } from '../../generated/l10n';
 import { ConfigSentry } from '../../utils/config_sentry';
 import { installFakeHost } from '../../utils/fake_host.test_helper';
@@ -20,10 +21,7 @@ beforeEach(() => {
   QLMScreenUtil.init({ width: 812, height: 375, textScaleFactor: 1, orientation: 'landscape', topInset: 0 }, { width: 375, height: 812 });
   ConfigSentry.events.length = 0;
   vi.spyOn(TouchToneManager.instance, 'play').mockResolvedValue(undefined);
-  root = new NavigatorController();
-  const page = (settings: RouteSettings) => new PageRoute({ settings, builder: () => <p>splash</p> });
-  render(<Navigator controller={root} initialRoute="/" onGenerateRoute={page} />);
-  ApplicationData.appContext.current = root;
+  root = renderAppNavigator('splash');
 });
 afterEach(async () => {
   await act(() => NetworkError.dismiss());

@@ -1,9 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { ApplicationData } from '../../common/global_data';
+import { renderAppNavigator } from '../../common/app_navigator.test_helper';
 import { freshStores } from '../../common/stores.test_helper';
 import { S } from '../../generated/l10n';
-import { Navigator, NavigatorController, PageRoute, type RouteSettings } from '../../platform/navigator';
+import type { NavigatorController } from '../../platform/navigator';
 import { prefs } from '../../platform/prefs';
 import type { HostPlatform } from '../../platform/method_channel';
 import { ConfigSentry } from '../../utils/config_sentry';
@@ -28,10 +29,7 @@ const logs = () => (host.argsOf('write_log') as { tag: string; msg: string }[]).
 
 function start(platform: HostPlatform): void {
   host = installFakeHost(platform);
-  root = new NavigatorController();
-  const page = (settings: RouteSettings) => new PageRoute({ settings, builder: () => <p>piano settings</p> });
-  render(<Navigator controller={root} initialRoute="/" onGenerateRoute={page} />);
-  ApplicationData.appContext.current = root;
+  root = renderAppNavigator('piano settings');
 }
 
 /** Starts the once-per-installation prompt; answers whether it has completed. */

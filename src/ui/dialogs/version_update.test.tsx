@@ -1,10 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { ApplicationData } from '../../common/global_data';
+import { renderAppNavigator } from '../../common/app_navigator.test_helper';
 import { freshStores } from '../../common/stores.test_helper';
 import { S } from '../../generated/l10n';
 import { AppVersionCheckModel } from '../../models/app_version_check_model';
-import { Navigator, NavigatorController, PageRoute, type RouteSettings } from '../../platform/navigator';
+import type { NavigatorController } from '../../platform/navigator';
 import { setPackageInfoForTest } from '../../platform/package_info';
 import { prefs } from '../../platform/prefs';
 import { ConfigSentry } from '../../utils/config_sentry';
@@ -63,10 +64,7 @@ beforeEach(async () => {
   QLMScreenUtil.init({ width: 812, height: 375, textScaleFactor: 1, orientation: 'landscape', topInset: 0 }, { width: 375, height: 812 });
   ConfigSentry.events.length = 0;
   vi.spyOn(TouchToneManager.instance, 'play').mockResolvedValue(undefined);
-  root = new NavigatorController();
-  const page = (settings: RouteSettings) => new PageRoute({ settings, builder: () => <p>home</p> });
-  render(<Navigator controller={root} initialRoute="/" onGenerateRoute={page} />);
-  ApplicationData.appContext.current = root;
+  root = renderAppNavigator('home');
   update = new VersionUpdate(api);
   answer({ force_update: 2, update_url: 'https://download.example/app', toast: 'New songs\nand fixes', update_version: '9.1.0' });
 });

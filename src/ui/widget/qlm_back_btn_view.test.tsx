@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Navigator, NavigatorController, PageRoute, type Route, type RouteSettings } from '../../platform/navigator';
 import { prefs } from '../../platform/prefs';
 import { ConfigSentry } from '../../utils/config_sentry';
-import { QLMScreenUtil } from '../../utils/qlm_screen_util/screen_util';
+import { screenOf } from '../../utils/qlm_screen_util/screen_kind.test_helper';
 import { TouchToneManager } from '../../utils/touch_tone_manager';
 import { ApplicationData } from '../../common/global_data';
 import { SafeClickGesture } from './avoid_quick_click';
@@ -13,16 +13,6 @@ import { CommonFullPageBgImageWidget } from './common_full_page_bg_image';
 import { S } from '../../generated/l10n';
 
 window.matchMedia ??= (() => ({ matches: false })) as unknown as typeof window.matchMedia;
-
-function screenOf(kind: 'phone' | 'tablet'): void {
-  void prefs.set('sp_key_is_tablet', kind === 'tablet');
-  QLMScreenUtil.init(
-    kind === 'tablet'
-      ? { width: 1194, height: 834, textScaleFactor: 1, orientation: 'landscape', topInset: 0 }
-      : { width: 812, height: 375, textScaleFactor: 1, orientation: 'landscape', topInset: 0 },
-    kind === 'tablet' ? { width: 834, height: 1194 } : { width: 375, height: 812 },
-  );
-}
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RecordedRequest } from '../sim/server/state';
-import { freezeClock, launchBrowser, sentBy } from './support/app';
+import { failRequests, freezeClock, launchBrowser, sentBy, type FailureRule } from './support/app';
 import { onHook, openWithHook } from './support/debug_hooks';
 import { lastSeq, serverLog } from './support/server_log';
 import type { NetworkDebug } from '../src/net/network_debug';
@@ -27,10 +27,9 @@ async function requestsSince(seq: number, paths: string[], client: string): Prom
   return (await serverLog()).filter((r) => r.seq > seq && r.method !== 'OPTIONS' && paths.includes(r.path) && sentBy(client, r));
 }
 
-async function fail(path: string, mode: string, times: number, message?: string): Promise<void> {
-  const response = await fetch(`${apiUrl()}/__test/fail`, { method: 'POST', body: JSON.stringify({ path, mode, times, message }) });
-  expect(response.status).toBe(200);
-}
+/** Fails requests of `path` for the browser context `client` only: other test files share the server. */
+const fail = (client: string, path: string, mode: FailureRule['mode'], times: number, message?: string) =>
+  failRequests(client, { path, mode, times, message });
 
 const bootedApp = (query = '') => openWithHook(browser, 'network', { query });
 const network = <T>(page: Page, run: (n: NetworkDebug) => Promise<T> | T) => onHook(page, 'network', run);
@@ -59,10 +58,10 @@ describe('the start-up network check', () => {
 
 describe('the end of the session', () => {
   it('parallel requests answered 401 and "invalid_token" show exactly one session-expired alert', async () => {
-    const { page, context } = await bootedApp();
+    const { page, context, client } = await bootedApp();
     await freezeClock(page);
-    await fail('/api/app_version/check', 'http401', 3);
-    await fail('/api/support/change_area', 'invalid_token', 3);
+    await fail(client, '/api/app_version/check', 'http401', 3);
+    await fail(client, '/api/support/change_area', 'invalid_token', 3);
     const answers = await network(page, (n) =>
       Promise.all([n.versionCheck(), n.supportChangeArea(), n.versionCheck(), n.supportChangeArea(), n.versionCheck(), n.supportChangeArea()]),
     );
@@ -109,9 +108,9 @@ describe('the region', () => {
 
 describe('a refused reply', () => {
   it('shows the server\'s message as text in a toast', async () => {
-    const { page, context } = await bootedApp();
+    const { page, context, client } = await bootedApp();
     const message = 'Try again <b>later</b> & "soon"';
-    await fail('/api/support/change_area', 'refused', 1, message);
+    await fail(client, '/api/support/change_area', 'refused', 1, message);
     expect(await network(page, (n) => n.supportChangeArea())).toBeNull();
     const toast = page.locator('[data-testid="toast"]');
     await toast.waitFor();
